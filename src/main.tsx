@@ -1,0 +1,161 @@
+import { DarkTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Device } from './platform/device';
+import { createRegistry } from './registry/entries';
+import { RegistryProvider } from './registry/hooks';
+import type { Registry } from './registry/registry';
+import { FONT_FILES, COLORS } from './reusable_widgets/fonts';
+import {
+  createNavigatorKey,
+  navigateAndRemoveAll,
+  navigatorKey as appNavigatorKey,
+  type NavigatorContext,
+  type NavigatorKey,
+} from './reusable_widgets/global_context_key';
+import { HeadsUpBanner } from './reusable_widgets/heads_up_banner';
+import { NavigatorContextProvider } from './reusable_widgets/navigator_context';
+import { UiHost } from './reusable_widgets/ui_host';
+import { UiHostView } from './reusable_widgets/ui_host_view';
+import { INITIAL_ROUTE, ROUTES, type RootParamList } from './routes';
+import { SCREENS } from './screen_table';
+import { SharedPrefManager } from './screens_logic/shared_pref_manager';
+
+export const NOTIFICATION_CHANNEL = {
+  key: 'basic_channel',
+  name: 'Basic notifications',
+  description: 'Notification channel for basic tests',
+  groupKey: 'basic_channel_group',
+  playSound: true,
+  enableVibration: true,
+  ledColor: '#FFFFFF',
+  defaultColor: '#9D50DD',
+};
+
+export const NOTIFICATION_GROUP = { key: 'basic_channel_group', name: 'Basic group' };
+
+/** One running app: its device, shared objects, navigator and dialog host. */
+export interface AppInstance {
+  device: Device;
+  registry: Registry;
+  ui: UiHost;
+  navigatorKey: NavigatorKey;
+  context: NavigatorContext;
+}
+
+export function createApp(device: Device, navigatorKey: NavigatorKey = createNavigatorKey()): AppInstance {
+  const registry = createRegistry(device);
+  const ui = new UiHost();
+  return { device, registry, ui, navigatorKey, context: { navigatorKey, ui, registry } };
+}
+
+/** The app the phone runs, on the one app-wide navigator key. */
+export function createMainApp(device: Device): AppInstance {
+  return createApp(device, appNavigatorKey);
+}
+
+/** Start-up before the first screen: notification set-up (not awaited), then the portrait lock. */
+export async function startUp(app: AppInstance): Promise<void> {
+  app.device.notifications
+    .initialize(NOTIFICATION_CHANNEL, NOTIFICATION_GROUP)
+    .catch((error) => console.log('Notification set-up failed: ', error));
+  try {
+    await app.device.orientation.lockPortrait();
+  } catch (error) {
+    console.log('Portrait lock failed: ', error);
+  }
+}
+
+export async function checkLocationPermission(app: AppInstance): Promise<void> {
+  let granted = false;
+  try {
+    granted = (await app.registry.lookup(SharedPrefManager).getBool('locationPermissionGranted')) === true;
+  } catch (error) {
+    // An unreadable flag counts as not granted.
+    console.log('Could not read the permission flag: ', error);
+  }
+  navigateAndRemoveAll(app.context, granted ? '/login_user' : '/request_map_permission');
+}
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+const linking: LinkingOptions<RootParamList> = {
+  prefixes: ['quenvar://'],
+  config: {
+    initialRouteName: INITIAL_ROUTE,
+    screens: Object.fromEntries(ROUTES.map((route) => [route, route.slice(1)])) as Record<
+      keyof RootParamList,
+      string
+    >,
+  },
+};
+
+const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: COLORS.dark, card: COLORS.dark } };
+
+export function QuenvarApplication({ app }: { app: AppInstance }) {
+  const checked = useRef(false);
+
+  useEffect(() => () => app.registry.dispose(), [app]);
+
+  const onReady = useCallback(() => {
+    if (checked.current) return;
+    checked.current = true;
+    // Right after the first frame, like the platform's post-frame callback.
+    requestAnimationFrame(() => void checkLocationPermission(app));
+  }, [app]);
+
+  return (
+    <RegistryProvider registry={app.registry}>
+      <NavigatorContextProvider value={app.context}>
+        <View style={styles.root}>
+          <NavigationContainer
+            ref={app.navigatorKey}
+            linking={linking}
+            theme={theme}
+            onReady={onReady}
+            documentTitle={{ formatter: () => 'Quenvar' }}
+          >
+            <Stack.Navigator
+              initialRouteName={INITIAL_ROUTE}
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.dark } }}
+            >
+              {ROUTES.map((route) => (
+                <Stack.Screen key={route} name={route} component={SCREENS[route]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <UiHostView host={app.ui} />
+          <HeadsUpBanner notifications={app.device.notifications} />
+        </View>
+      </NavigatorContextProvider>
+    </RegistryProvider>
+  );
+}
+
+/** The entry component: start-up, fonts, then the root. */
+export function Main({ app }: { app: AppInstance }) {
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const [started, setStarted] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void startUp(app).then(() => live && setStarted(true));
+    return () => {
+      live = false;
+    };
+  }, [app]);
+
+  if (fontError) console.log('Font loading failed: ', fontError);
+  if (!started || (!fontsLoaded && !fontError)) return <View style={styles.root} />;
+  return (
+    <SafeAreaProvider>
+      <QuenvarApplication app={app} />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: COLORS.dark } });

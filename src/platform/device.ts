@@ -1,0 +1,14 @@
+import type {
+  LocationAdapter,
+  NotificationsAdapter,
+  OrientationAdapter,
+  PreferenceStore,
+} from './types';
+
+/** Every device API the app uses, one adapter each; tests hand in fakes. */
+export interface Device {
+  prefs: PreferenceStore;
+  notifications: NotificationsAdapter;
+  orientation: OrientationAdapter;
+  location: LocationAdapter;
+}

@@ -1,0 +1,63 @@
+import * as Location from 'expo-location';
+
+import type { LocationAdapter, LocationPermission, PositionAnswer } from './types';
+
+function toPermission(answer: Location.LocationPermissionResponse): LocationPermission {
+  if (answer.granted) {
+    // "Approximate" on Android grants coarse location only.
+    return answer.android?.accuracy === 'coarse' ? 'grantedLimited' : 'granted';
+  }
+  if (answer.status === 'denied' && !answer.canAskAgain) return 'deniedForever';
+  return 'denied';
+}
+
+function toAnswer(position: Location.LocationObject): PositionAnswer {
+  const { latitude, longitude } = position.coords;
+  return {
+    latitude: Number.isFinite(latitude) ? latitude : null,
+    longitude: Number.isFinite(longitude) ? longitude : null,
+  };
+}
+
+export function createLocation(): LocationAdapter {
+  return {
+    isServiceEnabled: () => Location.hasServicesEnabledAsync(),
+    async requestService() {
+      try {
+        await Location.enableNetworkProviderAsync();
+      } catch {
+        // The user declined the system dialog.
+      }
+      return Location.hasServicesEnabledAsync();
+    },
+    getPermission: async () => toPermission(await Location.getForegroundPermissionsAsync()),
+    requestPermission: async () =>
+      toPermission(await Location.requestForegroundPermissionsAsync()),
+    async getCurrentPosition(accuracy = 'default') {
+      const position = await Location.getCurrentPositionAsync({
+        accuracy: accuracy === 'best' ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
+      });
+      return toAnswer(position);
+    },
+    watchPosition(onPosition, onError) {
+      let stopped = false;
+      let subscription: Location.LocationSubscription | null = null;
+      Location.watchPositionAsync(
+        // The Balanced default waits for 100 m of movement; a helper needs every step.
+        { accuracy: Location.Accuracy.Highest, timeInterval: 1000, distanceInterval: 0 },
+        (position) => onPosition(toAnswer(position)),
+        (reason) => onError(new Error(reason)),
+      ).then(
+        (sub) => {
+          if (stopped) sub.remove();
+          else subscription = sub;
+        },
+        onError,
+      );
+      return () => {
+        stopped = true;
+        subscription?.remove();
+      };
+    },
+  };
+}

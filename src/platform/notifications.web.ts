@@ -1,0 +1,76 @@
+import { ValueNotifier } from '@/registry/change_notifier';
+
+import type {
+  HeadsUp,
+  NotificationAction,
+  NotificationPermission,
+  NotificationsAdapter,
+} from './types';
+
+function browserPermission(): NotificationPermission {
+  if (typeof Notification === 'undefined') return 'restricted';
+  switch (Notification.permission) {
+    case 'granted':
+      return 'granted';
+    case 'denied':
+      return 'permanentlyDenied';
+    default:
+      return 'denied';
+  }
+}
+
+// The browser build shows every notification as a banner inside the page, and also as a
+// system notification where the user allowed them; a tap on either is the same action.
+export function createNotifications(): NotificationsAdapter {
+  const headsUp = new ValueNotifier<HeadsUp | null>(null);
+  const callbacks = new Set<(action: NotificationAction) => void>();
+  const shown = new Map<number, Notification>();
+
+  const deliver = (id: number | null) => {
+    for (const callback of [...callbacks]) callback({ id });
+  };
+
+  return {
+    headsUp,
+    async initialize() {},
+    async show(notification) {
+      headsUp.value = { id: notification.id, title: notification.title, body: notification.body };
+      if (browserPermission() !== 'granted') return;
+      shown.get(notification.id)?.close();
+      const system = new Notification(notification.title, {
+        body: notification.body,
+        tag: String(notification.id),
+      });
+      system.onclick = () => {
+        window.focus();
+        system.close();
+        headsUp.value = null;
+        deliver(notification.id);
+      };
+      shown.set(notification.id, system);
+    },
+    setActionCallback(callback) {
+      callbacks.add(callback);
+      return () => callbacks.delete(callback);
+    },
+    openHeadsUp() {
+      const current = headsUp.value;
+      if (!current) return;
+      headsUp.value = null;
+      shown.get(current.id)?.close();
+      deliver(current.id);
+    },
+    dismissHeadsUp() {
+      headsUp.value = null;
+    },
+    getPermission: async () => browserPermission(),
+    async requestPermission() {
+      if (typeof Notification === 'undefined') return 'restricted';
+      await Notification.requestPermission();
+      return browserPermission();
+    },
+    async openAppSettings() {
+      console.log('Abre los ajustes del navegador para permitir las notificaciones de Quenvar');
+    },
+  };
+}

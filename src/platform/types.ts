@@ -1,0 +1,101 @@
+import type { ValueNotifier } from '@/registry/change_notifier';
+
+/** The phone's key-value store. Values keep their kind; reading a key of another kind fails. */
+export interface PreferenceStore {
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<boolean>;
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<boolean>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: string[]): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+export interface NotificationChannelSpec {
+  key: string;
+  name: string;
+  description: string;
+  groupKey: string;
+  playSound: boolean;
+  enableVibration: boolean;
+  ledColor: string;
+  defaultColor: string;
+}
+
+export interface NotificationGroupSpec {
+  key: string;
+  name: string;
+}
+
+export interface LocalNotification {
+  id: number;
+  channelKey: string;
+  title: string;
+  body: string;
+}
+
+/** What the user did with a notification; the app does not look inside it. */
+export interface NotificationAction {
+  id: number | null;
+}
+
+export type NotificationPermission =
+  | 'granted'
+  | 'denied'
+  | 'permanentlyDenied'
+  | 'restricted'
+  | 'limited'
+  | 'provisional';
+
+/** A notification shown inside the app window (the browser build's stand-in for the tray). */
+export interface HeadsUp {
+  id: number;
+  title: string;
+  body: string;
+}
+
+export interface NotificationsAdapter {
+  initialize(channel: NotificationChannelSpec, group: NotificationGroupSpec): Promise<void>;
+  /** Shows a notification; a newer one with the same id replaces it. */
+  show(notification: LocalNotification): Promise<void>;
+  /** Registers the action callback; returns its removal. */
+  setActionCallback(callback: (action: NotificationAction) => void): () => void;
+  /** The heads-up banner currently shown inside the app, if any. */
+  readonly headsUp: ValueNotifier<HeadsUp | null>;
+  /** A tap on the in-app banner: delivered like a tap on the notification. */
+  openHeadsUp(): void;
+  dismissHeadsUp(): void;
+  getPermission(): Promise<NotificationPermission>;
+  requestPermission(): Promise<NotificationPermission>;
+  openAppSettings(): Promise<void>;
+}
+
+export interface OrientationAdapter {
+  lockPortrait(): Promise<void>;
+}
+
+export type LocationPermission = 'granted' | 'grantedLimited' | 'denied' | 'deniedForever';
+
+/** A position answer; either coordinate may be missing. */
+export interface PositionAnswer {
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export type PositionAccuracy = 'default' | 'best';
+
+export interface LocationAdapter {
+  isServiceEnabled(): Promise<boolean>;
+  /** Asks the user to turn the location service on; resolves with whether it is on now. */
+  requestService(): Promise<boolean>;
+  getPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(accuracy?: PositionAccuracy): Promise<PositionAnswer>;
+  /** Continuous positions; returns the stop function. */
+  watchPosition(
+    onPosition: (position: PositionAnswer) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
+}

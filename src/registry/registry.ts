@@ -1,0 +1,66 @@
+import type { Device } from '@/platform/device';
+
+import { ChangeNotifier } from './change_notifier';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type EntryKey<T> = abstract new (...args: any[]) => T;
+
+export interface EntryDefinition<T = unknown> {
+  key: EntryKey<T>;
+  create: (registry: Registry) => T;
+}
+
+export function entry<T>(key: EntryKey<T>, create: (registry: Registry) => T): EntryDefinition<T> {
+  return { key, create: create as (registry: Registry) => T };
+}
+
+/**
+ * The app-wide shared objects of one running app. Each is made by its factory at its first
+ * lookup and lives until the registry is disposed. `entries` are the app's registered objects
+ * in their order; `services` are helpers they are built from (the preference facade).
+ */
+export class Registry {
+  private readonly instances = new Map<EntryKey<unknown>, unknown>();
+  private readonly definitions = new Map<EntryKey<unknown>, EntryDefinition>();
+  private readonly creating = new Set<EntryKey<unknown>>();
+  private disposed = false;
+
+  constructor(
+    readonly device: Device,
+    readonly entries: readonly EntryDefinition[],
+    services: readonly EntryDefinition[] = [],
+  ) {
+    for (const definition of [...entries, ...services]) {
+      this.definitions.set(definition.key, definition);
+    }
+  }
+
+  lookup<T>(key: EntryKey<T>): T {
+    if (this.instances.has(key)) return this.instances.get(key) as T;
+    const definition = this.definitions.get(key);
+    if (!definition) throw new Error(`Nothing registered for ${key.name}`);
+    if (this.disposed) throw new Error(`Registry disposed; cannot create ${key.name}`);
+    if (this.creating.has(key)) throw new Error(`${key.name} looks itself up while being made`);
+    this.creating.add(key);
+    try {
+      const instance = definition.create(this);
+      this.instances.set(key, instance);
+      return instance as T;
+    } finally {
+      this.creating.delete(key);
+    }
+  }
+
+  isCreated(key: EntryKey<unknown>): boolean {
+    return this.instances.has(key);
+  }
+
+  /** Disposes the observable entries; the socket services are left alone. */
+  dispose(): void {
+    this.disposed = true;
+    for (const definition of this.entries) {
+      const instance = this.instances.get(definition.key);
+      if (instance instanceof ChangeNotifier) instance.dispose();
+    }
+  }
+}

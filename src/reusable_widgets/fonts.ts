@@ -1,0 +1,63 @@
+import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
+import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import type { TextStyle } from 'react-native';
+
+export const FONT_FILES = {
+  Poppins_300Light,
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  Montserrat_400Regular,
+  Montserrat_500Medium,
+  Montserrat_600SemiBold,
+  Montserrat_700Bold,
+  OpenSans_400Regular,
+  OpenSans_700Bold,
+};
+
+export type Weight = 300 | 400 | 500 | 600 | 700;
+
+const SUFFIX: Record<Weight, string> = {
+  300: '300Light',
+  400: '400Regular',
+  500: '500Medium',
+  600: '600SemiBold',
+  700: '700Bold',
+};
+
+// Android picks a font file by family name only, so each weight is its own family.
+export function poppins(weight: Weight = 400): TextStyle {
+  return { fontFamily: `Poppins_${SUFFIX[weight]}` };
+}
+
+export function montserrat(weight: Weight = 400): TextStyle {
+  const w = weight === 300 ? 400 : weight;
+  return { fontFamily: `Montserrat_${SUFFIX[w]}` };
+}
+
+export function openSans(weight: 400 | 700 = 400): TextStyle {
+  return { fontFamily: `OpenSans_${SUFFIX[weight]}` };
+}
+
+export const COLORS = {
+  dark: '#1C1C1C',
+  light: '#F1F1F1',
+  white: '#FFFFFF',
+  black: '#000000',
+  black87: 'rgba(0,0,0,0.87)',
+  black54: 'rgba(0,0,0,0.54)',
+  black50: 'rgba(0,0,0,0.5)',
+  green: '#4CAF50',
+  red: '#F44336',
+  orange: '#FF9800',
+} as const;

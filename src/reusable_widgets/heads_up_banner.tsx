@@ -1,0 +1,55 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { NotificationsAdapter } from '@/platform/types';
+import { useListen } from '@/registry/hooks';
+
+import { poppins } from './fonts';
+
+/** The in-app banner of a notification; a tap on it opens the notification. */
+export function HeadsUpBanner({ notifications }: { notifications: NotificationsAdapter }) {
+  const current = useListen(notifications.headsUp).value;
+  if (!current) return null;
+  return (
+    <View style={styles.wrap} pointerEvents="box-none">
+      <Pressable
+        testID="heads-up-banner"
+        accessibilityRole="button"
+        style={styles.banner}
+        onPress={() => notifications.openHeadsUp()}
+      >
+        <MaterialIcons name="notifications-active" size={24} color="#9D50DD" />
+        <View style={styles.texts}>
+          <Text style={[styles.title, poppins(600)]}>{current.title}</Text>
+          <Text style={[styles.body, poppins(400)]}>{current.body}</Text>
+        </View>
+        <Pressable
+          accessibilityLabel="Descartar"
+          hitSlop={8}
+          onPress={() => notifications.dismissHeadsUp()}
+        >
+          <MaterialIcons name="close" size={20} color="#555555" />
+        </Pressable>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', top: 8, left: 8, right: 8 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { color: '#000000', fontSize: 14 },
+  body: { color: '#333333', fontSize: 13 },
+});

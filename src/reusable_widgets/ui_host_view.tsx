@@ -1,0 +1,69 @@
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+import { useListen } from '@/registry/hooks';
+
+import type { UiHost } from './ui_host';
+
+/** Draws the UI host's dialogs (newest on top) and its snack bar over the navigator. */
+export function UiHostView({ host }: { host: UiHost }) {
+  useListen(host);
+  const hasDialogs = host.dialogs.length > 0;
+
+  useEffect(() => {
+    if (!hasDialogs) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = host.dialogs[host.dialogs.length - 1];
+      if (top?.options.backDismissible) host.closeDialog(top.id);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [host, hasDialogs]);
+
+  return (
+    <>
+      {host.dialogs.map((dialog) => (
+        <View key={dialog.id} style={StyleSheet.absoluteFill} testID="dialog-layer">
+          <Pressable
+            testID="dialog-barrier"
+            accessibilityLabel="Cerrar"
+            style={[StyleSheet.absoluteFill, { backgroundColor: dialog.options.barrierColor }]}
+            onPress={() => {
+              if (dialog.options.barrierDismissible) host.closeDialog(dialog.id);
+            }}
+          />
+          <View style={styles.center} pointerEvents="box-none">
+            {dialog.render()}
+          </View>
+        </View>
+      ))}
+      {host.snackBar && (
+        <View style={styles.snackBar} testID="snack-bar" accessibilityLiveRegion="polite">
+          {host.snackBar.content}
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  snackBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#323232',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 48,
+    justifyContent: 'center',
+    elevation: 6,
+  },
+});
