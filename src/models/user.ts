@@ -1,0 +1,51 @@
+import { ChangeNotifier } from '@/registry/change_notifier';
+import { getCarModel, getDriverType } from '@/screens_logic/reference_data';
+
+import { asJsonMap, readInt, readText } from './json_fields';
+
+/** The signed-in user; `id` 0 means nobody is signed in. */
+export class User extends ChangeNotifier {
+  id = 0;
+  name = '';
+  username = '';
+  email = '';
+  keyword = '';
+  carModel = '';
+  plaque = '';
+  driverType = '';
+  imageUrl = '';
+
+  /**
+   * Copies the backend's user object in, turning the car-model and driver-type ids into names.
+   * A missing or mistyped key (or a failed name lookup) rejects and ends the update there:
+   * earlier fields keep their new values, later ones their old, and nobody is notified.
+   */
+  async updateFromJson(json: unknown): Promise<void> {
+    const map = asJsonMap(json);
+    this.id = readInt(map, 'id');
+    this.name = readText(map, 'name');
+    this.username = readText(map, 'username');
+    this.email = readText(map, 'email');
+    this.keyword = readText(map, 'keyword');
+    this.plaque = readText(map, 'plaque');
+    this.imageUrl = readText(map, 'image');
+    const carModelId = readInt(map, 'carModelId');
+    this.carModel = await getCarModel(carModelId);
+    const driverTypeId = readInt(map, 'driverTypeId');
+    this.driverType = await getDriverType(driverTypeId);
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.id = 0;
+    this.name = '';
+    this.username = '';
+    this.email = '';
+    this.keyword = '';
+    this.carModel = '';
+    this.plaque = '';
+    this.driverType = '';
+    this.imageUrl = '';
+    this.notifyListeners();
+  }
+}

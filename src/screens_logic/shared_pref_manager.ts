@@ -1,0 +1,122 @@
+import { Alert } from '@/notifiers/alert';
+import {
+  AVAILABLE_ICONS,
+  iconIndexKey,
+  iconIndexSelectedKey,
+  IconDataNotifier,
+} from '@/notifiers/icon_data_notifier';
+import type { PreferenceStore } from '@/platform/types';
+import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
+
+export const ICON_SLOTS = [0, 1, 2, 3] as const;
+
+export { iconIndexKey, iconIndexSelectedKey };
+
+/** What the messages screen shows for a category before the user writes their own. */
+export const DEFAULT_MESSAGES = {
+  dangerMessage: 'Ayuda! Estoy en peligro',
+  unsafetyMessage: 'Siganme! Me siento inseguro',
+  suspicionMessage: 'Creo que me estan siguiendo',
+  locationMessage: 'Estoy de camino a casa',
+} as const;
+
+export type MessageKey = keyof typeof DEFAULT_MESSAGES;
+
+export type EmergencyContactsKey =
+  'dangerContacts' | 'unsafetyContacts' | 'suspicionContacts' | 'locationContacts';
+
+type CounterKey = 'sentAlerts' | 'receivedAlerts' | 'takenAlerts';
+
+function decodeJsonObject(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError('Stored entry is not a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The facade over the phone's preference store: every stored key and how it is encoded. */
+export class SharedPrefManager {
+  constructor(private readonly store: PreferenceStore) {}
+
+  getBool(key: string): Promise<boolean | null> {
+    return this.store.getBool(key);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.store.setBool(key, value);
+  }
+
+  getInt(key: string): Promise<number | null> {
+    return this.store.getInt(key);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    return this.store.setInt(key, value);
+  }
+
+  getString(key: string): Promise<string | null> {
+    return this.store.getString(key);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.store.setString(key, value);
+  }
+
+  getSentAlerts = () => this.getCounter('sentAlerts');
+  getReceivedAlerts = () => this.getCounter('receivedAlerts');
+  getTakenAlerts = () => this.getCounter('takenAlerts');
+
+  // Counter writes are started, not waited for.
+  setSentAlerts = (value: number) => this.setInBackground('sentAlerts', value);
+  setReceivedAlerts = (value: number) => this.setInBackground('receivedAlerts', value);
+  setTakenAlerts = (value: number) => this.setInBackground('takenAlerts', value);
+
+  async getAlertHistory(): Promise<Alert[]> {
+    const texts = await this.store.getStringList('alertHistory');
+    if (texts === null) return [];
+    return texts.map((text) => Alert.fromJSON(JSON.parse(text)));
+  }
+
+  async setAlertHistory(alerts: readonly Alert[]): Promise<void> {
+    await this.store.setStringList(
+      'alertHistory',
+      alerts.map((alert) => JSON.stringify(alert.toJSON())),
+    );
+  }
+
+  /** The stored contacts of one category, or null when the key is absent. */
+  async getStringListEmergencyContacts(
+    key: EmergencyContactsKey,
+  ): Promise<Record<string, unknown>[] | null> {
+    const texts = await this.store.getStringList(key);
+    if (texts === null) return null;
+    return texts.map(decodeJsonObject);
+  }
+
+  /** Loads the four icon slots of the stealth button from the user's stored choices. */
+  async loadData(context: NavigatorContext): Promise<void> {
+    const icons = context.registry.lookup(IconDataNotifier);
+    for (const slot of ICON_SLOTS) {
+      const index = (await this.store.getInt(iconIndexKey(slot))) ?? slot;
+      const icon = AVAILABLE_ICONS[index];
+      if (!Number.isInteger(index) || icon === undefined) {
+        throw new RangeError(`Stored icon index ${index} for slot ${slot} is out of range`);
+      }
+      icons.selectedIcons[slot] = icon;
+      this.setInBackground(iconIndexSelectedKey(slot), AVAILABLE_ICONS.indexOf(icon));
+      icons.notifyListeners();
+    }
+  }
+
+  private async getCounter(key: CounterKey): Promise<number> {
+    return (await this.store.getInt(key)) ?? 0;
+  }
+
+  /** Starts an integer write without waiting; a failure is only logged. */
+  setInBackground(key: string, value: number): void {
+    this.store.setInt(key, value).catch((error: unknown) => {
+      console.log(`Could not store "${key}": `, error);
+    });
+  }
+}
