@@ -1,4 +1,6 @@
 import type {
+  FileReaderAdapter,
+  ImagePickerAdapter,
   LocationAdapter,
   NotificationsAdapter,
   OrientationAdapter,
@@ -11,4 +13,6 @@ export interface Device {
   notifications: NotificationsAdapter;
   orientation: OrientationAdapter;
   location: LocationAdapter;
+  imagePicker: ImagePickerAdapter;
+  fileReader: FileReaderAdapter;
 }

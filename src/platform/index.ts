@@ -1,4 +1,6 @@
 import type { Device } from './device';
+import { createFileReader } from './file_reader';
+import { createImagePicker } from './image_picker';
 import { createLocation } from './location';
 import { createNotifications } from './notifications';
 import { orientation } from './orientation';
@@ -11,5 +13,7 @@ export function createDevice(): Device {
     notifications: createNotifications(),
     orientation,
     location: createLocation(),
+    imagePicker: createImagePicker(),
+    fileReader: createFileReader(),
   };
 }

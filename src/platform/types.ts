@@ -99,3 +99,18 @@ export interface LocationAdapter {
     onError: (error: unknown) => void,
   ): () => void;
 }
+
+/** The system picker on the phone's photo gallery. */
+export interface ImagePickerAdapter {
+  /** Lets the user choose one image; resolves with its local path, or null when cancelled. */
+  pickFromGallery(): Promise<string | null>;
+}
+
+/** Reads local files into upload bodies. */
+export interface FileReaderAdapter {
+  /**
+   * Appends the file at `path` to `form` under `field`: its bytes exactly as stored, named by the
+   * path's last component, as application/octet-stream. Fails when the file cannot be read.
+   */
+  appendToForm(form: FormData, field: string, path: string): Promise<void>;
+}

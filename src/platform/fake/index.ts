@@ -1,14 +1,18 @@
 import type { Device } from '../device';
+import { FakeFileReader } from './fake_file_reader';
+import { FakeImagePicker } from './fake_image_picker';
 import { FakeLocation } from './fake_location';
 import { FakeNotifications } from './fake_notifications';
 import { FakePreferences } from './fake_preferences';
 
-export { FakeLocation, FakeNotifications, FakePreferences };
+export { FakeFileReader, FakeImagePicker, FakeLocation, FakeNotifications, FakePreferences };
 
 export interface FakeDevice extends Device {
   prefs: FakePreferences;
   notifications: FakeNotifications;
   location: FakeLocation;
+  imagePicker: FakeImagePicker;
+  fileReader: FakeFileReader;
   orientation: { lockPortrait(): Promise<void>; locked: boolean };
 }
 
@@ -23,6 +27,8 @@ export function createFakeDevice(overrides: Partial<FakeDevice> = {}): FakeDevic
     prefs: new FakePreferences(),
     notifications: new FakeNotifications(),
     location: new FakeLocation(),
+    imagePicker: new FakeImagePicker(),
+    fileReader: new FakeFileReader(),
     orientation,
     ...overrides,
   };
