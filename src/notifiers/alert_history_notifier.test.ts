@@ -1,0 +1,137 @@
+import {
+  countNotifications,
+  phone,
+  restart,
+  settleWrites,
+  stored,
+  type Phone,
+} from '../../test/client_state';
+
+import { Alert } from './alert';
+import { AlertHistoryNotifier } from './alert_history_notifier';
+
+async function loadedHistory(p: Phone): Promise<AlertHistoryNotifier> {
+  const history = p.registry.lookup(AlertHistoryNotifier);
+  await history.loaded;
+  return history;
+}
+
+const counters = (h: AlertHistoryNotifier) => [h.sentAlerts, h.receivedAlerts, h.takenAlerts];
+
+describe('AlertHistoryNotifier', () => {
+  it('loads counters and history from the store when first looked up, then notifies', async () => {
+    const first = phone();
+    first.device.prefs
+      .seed('sentAlerts', 'int', 2)
+      .seed('receivedAlerts', 'int', 5)
+      .seed('takenAlerts', 'int', 1)
+      .seed('alertHistory', 'stringList', [
+        '{"date":"2026-12-20T23:14:07.123456","title":"Estoy de camino a casa"}',
+      ]);
+    const history = first.registry.lookup(AlertHistoryNotifier);
+    const notified = countNotifications(history);
+    expect(counters(history)).toEqual([0, 0, 0]);
+    await history.loaded;
+    expect(counters(history)).toEqual([2, 5, 1]);
+    expect(history.alerts.map((a) => a.toJSON())).toEqual([
+      { date: '2026-12-20T23:14:07.123456', title: 'Estoy de camino a casa' },
+    ]);
+    expect(notified.count).toBe(1);
+  });
+
+  it('keeps what loaded before a corrupt history and notifies nobody', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const p = phone();
+    p.device.prefs.seed('sentAlerts', 'int', 3).seed('alertHistory', 'stringList', ['not json']);
+    const history = p.registry.lookup(AlertHistoryNotifier);
+    const notified = countNotifications(history);
+    await history.loaded;
+    expect(history.sentAlerts).toBe(3);
+    expect(history.alerts).toEqual([]);
+    expect(notified.count).toBe(0);
+    expect(log).toHaveBeenCalledWith('Could not load the alert history: ', expect.any(SyntaxError));
+    log.mockRestore();
+  });
+
+  it('counts and keeps the counters across a restart', async () => {
+    const before = phone();
+    const history = await loadedHistory(before);
+    const notified = countNotifications(history);
+    for (let i = 0; i < 3; i += 1) await history.incrementSentAlerts();
+    await history.incrementReceivedAlerts();
+    await history.incrementTakenAlerts();
+    await history.incrementTakenAlerts();
+    expect(counters(history)).toEqual([3, 1, 2]);
+    expect(notified.count).toBe(6);
+    await settleWrites();
+    expect(stored(before.device, 'sentAlerts')).toEqual({ k: 'int', v: 3 });
+
+    const after = await loadedHistory(restart(before));
+    expect(counters(after)).toEqual([3, 1, 2]);
+  });
+
+  it('stores the reset, so the counters stay at zero after a restart', async () => {
+    const before = phone();
+    before.device.prefs
+      .seed('sentAlerts', 'int', 4)
+      .seed('receivedAlerts', 'int', 6)
+      .seed('takenAlerts', 'int', 2);
+    const history = await loadedHistory(before);
+    await history.resetAlerts();
+    expect(counters(history)).toEqual([0, 0, 0]);
+    await history.incrementTakenAlerts();
+    await settleWrites();
+
+    const after = await loadedHistory(restart(before));
+    expect(counters(after)).toEqual([0, 0, 1]);
+  });
+
+  it('keeps the history across a restart, oldest first and to the microsecond', async () => {
+    const before = phone();
+    const history = await loadedHistory(before);
+    const notified = countNotifications(history);
+    await history.addAlert(
+      new Alert(new Date(2026, 11, 20, 23, 14, 7, 123), '¡Ayuda! Estoy en peligro', 456),
+    );
+    await history.addAlert(
+      new Alert(new Date(2026, 11, 20, 23, 20, 0, 0), 'Estoy de camino a casa'),
+    );
+    expect(notified.count).toBe(2);
+
+    const after = await loadedHistory(restart(before));
+    expect(after.alerts.map((a) => a.toJSON())).toEqual([
+      { date: '2026-12-20T23:14:07.123456', title: '¡Ayuda! Estoy en peligro' },
+      { date: '2026-12-20T23:20:00.000000', title: 'Estoy de camino a casa' },
+    ]);
+  });
+
+  it('stores an empty history and notifies when clearing an empty history', async () => {
+    const p = phone();
+    const history = await loadedHistory(p);
+    const notified = countNotifications(history);
+    await history.clearAlerts();
+    expect(stored(p.device, 'alertHistory')).toEqual({ k: 'stringList', v: [] });
+    expect(notified.count).toBe(1);
+  });
+
+  it('does not notify when the history write fails, though the list has changed', async () => {
+    const p = phone();
+    const history = await loadedHistory(p);
+    const notified = countNotifications(history);
+    p.device.prefs.failWrites = true;
+    await expect(history.addAlert(new Alert(new Date(), 'a'))).rejects.toThrow('write failed');
+    expect(history.alerts).toHaveLength(1);
+    expect(notified.count).toBe(0);
+  });
+
+  it('does not let the first load overwrite an alert added before it finished', async () => {
+    const p = phone();
+    p.device.prefs.seed('alertHistory', 'stringList', [
+      '{"date":"2026-12-20T10:00:00.000000","title":"antes"}',
+    ]);
+    const history = p.registry.lookup(AlertHistoryNotifier);
+    await history.addAlert(new Alert(new Date(2026, 11, 20, 11, 0, 0), 'ahora'));
+    expect(history.alerts.map((a) => a.title)).toEqual(['antes', 'ahora']);
+    expect((stored(p.device, 'alertHistory')?.v as string[]).length).toBe(2);
+  });
+});
