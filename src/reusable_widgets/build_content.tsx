@@ -1,0 +1,71 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Fragment, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { COLORS, openSans } from './fonts';
+import { popRoute, type NavigatorContext } from './global_context_key';
+
+export interface BuildContentProps {
+  context: NavigatorContext;
+  title: string;
+  sections: readonly ReactNode[];
+  fontSize?: number;
+}
+
+/** The frame of a legal page: back arrow, title, then the given blocks, all scrolling. */
+export function BuildContent({ context, title, sections, fontSize = 30 }: BuildContentProps) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <ScrollView
+      style={styles.scroll}
+      alwaysBounceVertical
+      overScrollMode="always"
+      testID="legal-page"
+      contentContainerStyle={{
+        paddingHorizontal: 40,
+        paddingVertical: height * 0.11,
+        // One pixel taller than the screen, so the page scrolls even when its text fits.
+        minHeight: height + 1,
+        width,
+      }}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Volver"
+        testID="back-arrow"
+        android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: true }}
+        style={[styles.back, { marginBottom: height * 0.035 }]}
+        onPress={() => popRoute(context)}
+      >
+        <MaterialIcons name="arrow-circle-left" size={40} color={COLORS.white} />
+      </Pressable>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, openSans(700), { fontSize }]}
+        testID="legal-title"
+      >
+        {title}
+      </Text>
+      <Text style={[styles.gap, openSans(700)]}> </Text>
+      {sections.map((section, index) => (
+        <Fragment key={index}>{section}</Fragment>
+      ))}
+    </ScrollView>
+  );
+}
+
+export function buildContent(
+  context: NavigatorContext,
+  title: string,
+  sections: readonly ReactNode[],
+  { fontSize = 30 }: { fontSize?: number } = {},
+) {
+  return <BuildContent context={context} title={title} sections={sections} fontSize={fontSize} />;
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: COLORS.dark },
+  back: { alignSelf: 'flex-start' },
+  title: { alignSelf: 'flex-start', color: COLORS.white, textAlign: 'center' },
+  gap: { color: COLORS.white, fontSize: 15, marginTop: 8 },
+});

@@ -1,0 +1,48 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { COLORS, poppins } from './fonts';
+import { popRoute } from './global_context_key';
+import { useNavigatorContext } from './navigator_context';
+
+/** A dark title bar with a back arrow that leaves the screen. */
+export function BuildCustomPaintBackNavigation({
+  title,
+  titleSize,
+}: {
+  title: string;
+  titleSize: number;
+}) {
+  const context = useNavigatorContext();
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={[styles.bar, { height: height * 0.2 }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Volver"
+        testID="back-arrow"
+        android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: true, radius: 28 }}
+        style={[styles.iconButton, { marginLeft: width * 0.05 }]}
+        onPress={() => popRoute(context)}
+      >
+        <MaterialIcons name="arrow-circle-left" size={40} color={COLORS.white} />
+      </Pressable>
+      <Text
+        accessibilityRole="header"
+        style={[
+          styles.title,
+          poppins(500),
+          { fontSize: titleSize, marginLeft: width * 0.05, marginTop: height * 0.01 },
+        ]}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', backgroundColor: COLORS.dark, flexDirection: 'row', alignItems: 'center' },
+  iconButton: { padding: 8 },
+  title: { color: COLORS.white, flexShrink: 1 },
+});

@@ -1,0 +1,42 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { COLORS, poppins } from './fonts';
+import type { NavigatorContext } from './global_context_key';
+
+/** A glyph of the MaterialIcons set, by name. */
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Shows a snack bar at once: the icon in its colour, then the message in white. */
+export function customScaffoldMessenger(
+  context: NavigatorContext,
+  icon: MaterialIconName,
+  iconColor: string,
+  message: string,
+): void {
+  context.ui.showSnackBar(<SnackBarMessage icon={icon} iconColor={iconColor} message={message} />);
+}
+
+function SnackBarMessage({
+  icon,
+  iconColor,
+  message,
+}: {
+  icon: MaterialIconName;
+  iconColor: string;
+  message: string;
+}) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={24} color={iconColor} />
+      <Text style={[styles.message, poppins(700), { marginLeft: width * 0.02 }]}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  message: { flex: 1, color: COLORS.white, fontSize: 13 },
+});
