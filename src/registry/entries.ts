@@ -15,6 +15,7 @@ import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import type { Device } from '@/platform/device';
 import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
+import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 
 import { entry, Registry, type EntryDefinition } from './registry';
 
@@ -37,7 +38,7 @@ export const ENTRIES: readonly EntryDefinition[] = [
   entry(AlertHistoryNotifier, (r) => new AlertHistoryNotifier(r.lookup(SharedPrefManager))),
   entry(UserInDangerNotifier, () => new UserInDangerNotifier()),
   entry(UserProfileNotifier, () => new UserProfileNotifier()),
-  // 14: LocationService goes here.
+  entry(LocationService, (r) => new LocationService(r.device.location)),
   entry(User, () => new User()),
   entry(UserInDangerData, () => new UserInDangerData()),
   // 17: LobbySocketService and 18: DataTransmissionSocketService go here.
