@@ -1,0 +1,63 @@
+import { createReadStream } from 'node:fs';
+
+import type { FastifyInstance } from 'fastify';
+
+import { parseLatLng, straightRoute } from '../directions/route';
+import type { UploadStore } from '../uploads';
+
+export function registerUploadRoutes(app: FastifyInstance, uploads: UploadStore): void {
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const file = await uploads.locate(request.params.name);
+    if (!file) return reply.code(404).send({ error: 'no such file' });
+    // Names are random and never reused, so a photo can be cached for good.
+    return reply
+      .type(file.mime)
+      .header('content-length', file.size)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(createReadStream(file.path));
+  });
+}
+
+/**
+ * Development stand-in for the Directions web service: a straight line, so the help-request
+ * screen and the map work with no key and no network. Never a real route.
+ */
+export function registerDirectionsRoutes(app: FastifyInstance): void {
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/maps/api/directions/json',
+    async (request, reply) => {
+      const origin = parseLatLng(request.query.origin);
+      const destination = parseLatLng(request.query.destination);
+      if (!origin || !destination) {
+        return reply.code(400).send({
+          error_message: 'origin and destination must be "LAT,LNG" in decimal degrees',
+          routes: [],
+          status: 'INVALID_REQUEST',
+        });
+      }
+      return straightRoute(origin, destination);
+    },
+  );
+}
+
+const ALLOWED_METHODS = 'GET, POST, PUT, OPTIONS';
+
+// The web build is served from another origin (the Expo dev server or a static server).
+export function registerCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    reply.header('access-control-allow-origin', origin ?? '*');
+    if (origin) reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      const wanted = request.headers['access-control-request-headers'];
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', ALLOWED_METHODS)
+        .header('access-control-allow-headers', wanted ?? 'content-type')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+    return undefined;
+  });
+}

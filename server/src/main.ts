@@ -1,0 +1,55 @@
+import { seedDemoAccounts } from './demo';
+import { buildServer, DEFAULTS } from './server';
+
+const env = process.env;
+
+function intFromEnv(name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
+async function main() {
+  const server = buildServer({
+    port: intFromEnv('PORT', DEFAULTS.port),
+    host: env.HOST || DEFAULTS.host,
+    databasePath: env.QUENVAR_DB || DEFAULTS.databasePath,
+    uploadsDir: env.QUENVAR_UPLOADS || DEFAULTS.uploadsDir,
+    publicUrl: env.QUENVAR_PUBLIC_URL || undefined,
+    roomCapacity: intFromEnv('QUENVAR_ROOM_CAPACITY', DEFAULTS.roomCapacity) || 1,
+    logger: true,
+    logLevel: env.LOG_LEVEL || 'info',
+  });
+  const log = server.app.log;
+
+  if (env.QUENVAR_SEED_DEMO === '1') {
+    const added = await seedDemoAccounts(server.users);
+    if (added.length > 0) log.info({ accounts: added }, 'demo accounts added');
+  }
+
+  const url = await server.listen();
+  log.info({ url }, 'Quenvar backend ready');
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info({ signal }, 'shutting down');
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        log.error({ err }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,357 @@
+import { readdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import { startServer, type TestServer } from './support/harness';
+import { fakePng, form, login, register, REGISTRATION, USER_KEYS } from './support/http';
+
+let server: TestServer;
+let url: string;
+
+beforeAll(async () => {
+  server = await startServer();
+  url = server.url;
+});
+afterAll(() => server.close());
+
+const json = async (res: Response) => (await res.json()) as Record<string, any>;
+const uniq = (() => {
+  let n = 0;
+  return (base: typeof REGISTRATION = REGISTRATION): typeof REGISTRATION => {
+    n += 1;
+    return { ...base, username: `${base.username}${n}`, email: `u${n}.${base.email}` };
+  };
+})();
+
+describe('registration and sign-in', () => {
+  it('registers an account and signs it in with exactly the user object the app reads', async () => {
+    const fields = uniq();
+    const reg = await register(url, fields);
+    expect(reg.status).toBe(200);
+    const registered = (await json(reg)).user;
+
+    const res = await login(url, fields.email, fields.password);
+    expect(res.status).toBe(200);
+    const { user } = await json(res);
+    expect(Object.keys(user).sort()).toEqual(USER_KEYS);
+    expect(user).toEqual(registered);
+    expect(user).toMatchObject({
+      name: fields.name,
+      username: fields.username,
+      email: fields.email,
+      keyword: fields.keyword,
+      plaque: fields.plaque,
+      image: '',
+      driverTypeId: 2,
+    });
+    expect(Number.isInteger(user.id)).toBe(true);
+    expect(Number.isInteger(user.carModelId)).toBe(true);
+  });
+
+  it('refuses a wrong password and an unknown e-mail with 401', async () => {
+    const fields = uniq();
+    await register(url, fields);
+    expect((await login(url, fields.email, 'not the password')).status).toBe(401);
+    expect((await login(url, 'nobody@example.test', fields.password)).status).toBe(401);
+    expect((await login(url, fields.email, fields.password)).status).toBe(200);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'application/json', '{"email": "a@b.c", "pass'],
+    ['a JSON array', 'application/json', '["a@b.c", "x"]'],
+    ['a JSON text', 'application/json', '"a@b.c"'],
+    ['no password', 'application/json', '{"email": "a@b.c"}'],
+    ['a numeric password', 'application/json', '{"email": "a@b.c", "password": 1234}'],
+    ['an empty body', 'application/json', ''],
+    ['a form instead of JSON', 'text/plain', 'email=a@b.c&password=x'],
+  ])('answers %s with a 4xx and keeps serving', async (_what, type, body) => {
+    const res = await fetch(`${url}/users/loginUser`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect((await fetch(`${url}/users/getDriversType`)).status).toBe(200);
+  });
+
+  it.each(Object.keys(REGISTRATION))('refuses a registration without "%s"', async (missing) => {
+    const fields: Record<string, string> = uniq();
+    delete fields[missing];
+    expect((await register(url, fields)).status).toBe(400);
+    expect((await login(url, uniq().email, REGISTRATION.password)).status).toBe(401);
+  });
+
+  it.each(['9', '0', 'abc', '1.5', ''])(
+    'refuses driverTypeId %p with 400',
+    async (driverTypeId) => {
+      expect((await register(url, { ...uniq(), driverTypeId })).status).toBe(400);
+    },
+  );
+
+  it('answers 409 when the e-mail (in any case) or the user name is taken', async () => {
+    const first = uniq();
+    expect((await register(url, first)).status).toBe(200);
+    const sameEmail = { ...uniq(), email: first.email.toUpperCase() };
+    const sameUsername = { ...uniq(), username: first.username };
+    expect((await register(url, sameEmail)).status).toBe(409);
+    expect((await register(url, sameUsername)).status).toBe(409);
+  });
+
+  it('gives two accounts with the same car model, typed differently, one model id', async () => {
+    const a = await json(await register(url, { ...uniq(), carModelName: 'Mazda 3' }));
+    const b = await json(await register(url, { ...uniq(), carModelName: '  mazda 3 ' }));
+    expect(b.user.carModelId).toBe(a.user.carModelId);
+    const model = await json(await fetch(`${url}/users/getCarModelByID/${a.user.carModelId}`));
+    expect(model).toEqual({ model: 'Mazda 3' });
+  });
+});
+
+describe('passwords', () => {
+  it('stores salted scrypt hashes, never the password itself', async () => {
+    const a = uniq();
+    const b = uniq();
+    await register(url, a);
+    await register(url, b);
+    const rows = server.backend.db
+      .prepare('SELECT * FROM users WHERE email IN (?, ?)')
+      .all(a.email, b.email) as Record<string, unknown>[];
+    expect(rows).toHaveLength(2);
+    for (const row of rows) {
+      const stored = JSON.stringify(row);
+      expect(stored).not.toContain(REGISTRATION.password);
+      expect(row.password_hash).toMatch(/^scrypt\$/);
+    }
+    expect(rows[0]?.password_hash).not.toEqual(rows[1]?.password_hash);
+  });
+
+  it('never writes a password to the log, not even from a broken request', async () => {
+    const lines: string[] = [];
+    const logged = await startServer({
+      logger: true,
+      logLevel: 'trace',
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      const secret = 'zafiro-' + Math.random().toString(36).slice(2);
+      const fields = { ...REGISTRATION, password: secret };
+      const attempts = [
+        () => register(logged.url, fields),
+        () => register(logged.url, fields),
+        () => register(logged.url, { ...fields, driverTypeId: 'x' }),
+        () => login(logged.url, fields.email, secret),
+        () => login(logged.url, fields.email, secret + 'x'),
+        () =>
+          fetch(`${logged.url}/users/loginUser`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            // A client that forgot the quotes: parsers like to quote the text around the error.
+            body: `{"email": "${fields.email}", "password": ${secret}}`,
+          }),
+      ];
+      const statuses = [];
+      for (const attempt of attempts) statuses.push((await attempt()).status);
+      expect(statuses).toEqual([200, 409, 400, 200, 401, 400]);
+      expect(lines.length).toBeGreaterThan(10);
+      for (const line of lines) expect(line).not.toContain(secret);
+    } finally {
+      await logged.close();
+    }
+  });
+});
+
+describe('photos', () => {
+  it("serves a registered photo back byte for byte at the user's image URL", async () => {
+    const photo = fakePng(300_000);
+    const res = await register(url, uniq(), { bytes: photo, name: 'IMG_2024.png' });
+    expect(res.status).toBe(200);
+    const { user } = await json(res);
+    expect(user.image).toMatch(new RegExp(`^${url}/uploads/[0-9a-f]{32}\\.png$`));
+
+    const back = await fetch(user.image);
+    expect(back.status).toBe(200);
+    expect(back.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await back.arrayBuffer()).equals(photo)).toBe(true);
+  });
+
+  it.each([
+    ['JPEG', [0xff, 0xd8, 0xff, 0xe0], 'jpg'],
+    ['GIF', [...Buffer.from('GIF89a')], 'gif'],
+    ['WebP', [...Buffer.from('RIFF'), 1, 2, 3, 4, ...Buffer.from('WEBPVP8 ')], 'webp'],
+  ])('accepts a %s photo sent as octet-stream', async (_kind, head, ext) => {
+    const bytes = Buffer.concat([Buffer.from(head), Buffer.alloc(64, 7)]);
+    const { user } = await json(await register(url, uniq(), { bytes, name: 'photo.bin' }));
+    expect(user.image.endsWith(`.${ext}`)).toBe(true);
+    expect(Buffer.from(await (await fetch(user.image)).arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('refuses a file that is not an image and creates no account', async () => {
+    const fields = uniq();
+    const before = readdirSync(server.uploadsDir).length;
+    const res = await register(url, fields, { bytes: Buffer.from('#!/bin/sh\necho hola\n') });
+    expect(res.status).toBe(415);
+    expect((await login(url, fields.email, fields.password)).status).toBe(401);
+    expect(readdirSync(server.uploadsDir)).toHaveLength(before);
+  });
+
+  it('refuses a photo over 10 MB with 413 and keeps nothing of it', async () => {
+    const fields = uniq();
+    const before = readdirSync(server.uploadsDir).length;
+    const res = await register(url, fields, { bytes: fakePng(10 * 1024 * 1024 + 1) });
+    expect(res.status).toBe(413);
+    expect((await login(url, fields.email, fields.password)).status).toBe(401);
+    expect(readdirSync(server.uploadsDir)).toHaveLength(before);
+  });
+
+  it.each(['../../evil.png', '..\\..\\evil.png', '/tmp/evil.png', '../../../../etc/cron.d/evil'])(
+    'stores a photo named %p inside the uploads folder under a name of its own',
+    async (hostile) => {
+      const parent = dirname(server.uploadsDir);
+      const { user } = await json(await register(url, uniq(), { bytes: fakePng(), name: hostile }));
+      const stored = String(user.image).split('/').pop();
+      expect(stored).toMatch(/^[0-9a-f]{32}\.png$/);
+      expect(readdirSync(server.uploadsDir)).toContain(stored);
+      expect(readdirSync(parent)).not.toContain('evil.png');
+    },
+  );
+
+  it.each([
+    '..%2F..%2Fetc%2Fpasswd',
+    '%2e%2e',
+    'not-ours.png',
+    '0123456789abcdef0123456789abcdef.exe',
+  ])('answers 404 for the upload name %p', async (name) => {
+    expect((await fetch(`${url}/uploads/${name}`)).status).toBe(404);
+  });
+
+  it("takes a browser form's empty file part as no photo", async () => {
+    const res = await register(url, uniq(), { bytes: Buffer.alloc(0), name: '' });
+    expect(res.status).toBe(200);
+    expect((await json(res)).user.image).toBe('');
+  });
+});
+
+describe('profile update', () => {
+  const update = (fields: Record<string, string>, file?: { bytes: Buffer }) =>
+    fetch(`${url}/users/updateProfile`, { method: 'PUT', body: form(fields, file) });
+
+  it('changes keyword, model and plate, keeps the photo without a file part', async () => {
+    const fields = uniq();
+    const photo = fakePng(2048);
+    const { user } = await json(await register(url, fields, { bytes: photo }));
+
+    const res = await update({
+      id: String(user.id),
+      keyword: 'sol',
+      carModelName: 'Toyota Yaris',
+      plaque: 'NEW-001',
+    });
+    expect(res.status).toBe(200);
+    const updated = (await json(res)).user;
+    expect(Object.keys(updated).sort()).toEqual(USER_KEYS);
+    expect(updated).toMatchObject({
+      id: user.id,
+      keyword: 'sol',
+      plaque: 'NEW-001',
+      image: user.image,
+    });
+    expect(updated.carModelId).not.toBe(user.carModelId);
+    expect(await json(await fetch(`${url}/users/getCarModelByID/${updated.carModelId}`))).toEqual({
+      model: 'Toyota Yaris',
+    });
+    expect((await json(await login(url, fields.email, fields.password))).user).toEqual(updated);
+  });
+
+  it('replaces the photo and removes the old file', async () => {
+    const { user } = await json(await register(url, uniq(), { bytes: fakePng(1000) }));
+    const newPhoto = fakePng(5000);
+    const res = await update(
+      { id: String(user.id), keyword: 'k', carModelName: 'Kia Rio', plaque: 'P-1' },
+      { bytes: newPhoto },
+    );
+    const updated = (await json(res)).user;
+    expect(updated.image).not.toBe(user.image);
+    expect(Buffer.from(await (await fetch(updated.image)).arrayBuffer()).equals(newPhoto)).toBe(
+      true,
+    );
+    expect((await fetch(user.image)).status).toBe(404);
+  });
+
+  it('answers 404 for an unknown id and 400 for a missing field or a malformed id', async () => {
+    const base = { id: '999999', keyword: 'k', carModelName: 'Kia Rio', plaque: 'P-1' };
+    expect((await update(base)).status).toBe(404);
+    const { user } = await json(await register(url, uniq()));
+    for (const missing of ['keyword', 'carModelName', 'plaque']) {
+      const fields: Record<string, string> = { ...base, id: String(user.id) };
+      delete fields[missing];
+      expect((await update(fields)).status).toBe(400);
+    }
+    expect((await update({ ...base, id: 'abc' })).status).toBe(400);
+    expect((await update({ ...base, id: String(user.id) })).status).toBe(200);
+  });
+});
+
+describe('reference data', () => {
+  it('lists the four driver types in order', async () => {
+    const res = await fetch(`${url}/users/getDriversType`);
+    expect(await json(res)).toEqual([
+      { id: 1, type: 'Uber' },
+      { id: 2, type: 'Didi' },
+      { id: 3, type: 'Taxi' },
+      { id: 4, type: 'Circundante' },
+    ]);
+  });
+
+  it.each([
+    [1, 'Uber'],
+    [3, 'Taxi'],
+    [4, 'Circundante'],
+  ])('names driver type %i', async (id, type) => {
+    expect(await json(await fetch(`${url}/users/getDriverTypeById/${id}`))).toEqual({ type });
+  });
+
+  it.each(['99', 'abc', '-1', '1.5', '0'])(
+    'answers 404 for driver type and car model id %p',
+    async (id) => {
+      expect((await fetch(`${url}/users/getDriverTypeById/${id}`)).status).toBe(404);
+      expect((await fetch(`${url}/users/getCarModelByID/${id}`)).status).toBe(404);
+    },
+  );
+});
+
+describe('cross-origin web app', () => {
+  it('answers the preflight of a PUT from another origin', async () => {
+    const res = await fetch(`${url}/users/updateProfile`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
+    expect(res.headers.get('access-control-allow-headers')).toContain('content-type');
+  });
+
+  it('lets the web app read a sign-in answer', async () => {
+    const res = await login(url, 'nobody@example.test', 'x');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('public base address', () => {
+  it('builds photo URLs under the configured base', async () => {
+    const other = await startServer({ publicUrl: 'http://10.0.2.2:3000/' });
+    try {
+      const { user } = await json(await register(other.url, REGISTRATION, { bytes: fakePng() }));
+      expect(user.image).toMatch(/^http:\/\/10\.0\.2\.2:3000\/uploads\/[0-9a-f]{32}\.png$/);
+      const name = String(user.image).split('/').pop();
+      const back = await fetch(`${other.url}/uploads/${name}`);
+      expect(back.status).toBe(200);
+      await back.arrayBuffer();
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -1,0 +1,118 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyBaseLogger } from 'fastify';
+
+import { LOBBY_NAMESPACE, ROOM_NAMESPACE, type SocketData } from '../../src/realtime/channels';
+import { buildServer, type QuenvarBackend, type ServerOptions } from '../../src/server';
+
+export interface LogEntry {
+  level: string;
+  msg: string;
+  data: Record<string, unknown>;
+}
+
+/** A logger that keeps every line, so tests can see what was logged (and what never was). */
+export function recordingLogger() {
+  const entries: LogEntry[] = [];
+  const waiters: { match: (e: LogEntry) => boolean; resolve: (e: LogEntry) => void }[] = [];
+  const make = (bindings: Record<string, unknown>): FastifyBaseLogger => {
+    const write =
+      (level: string) =>
+      (first?: unknown, ...rest: unknown[]) => {
+        const data =
+          typeof first === 'object' && first !== null ? (first as Record<string, unknown>) : {};
+        const msg = typeof first === 'string' ? first : String(rest[0] ?? '');
+        const entry: LogEntry = { level, msg, data: { ...bindings, ...data } };
+        entries.push(entry);
+        for (const w of [...waiters]) {
+          if (w.match(entry)) {
+            waiters.splice(waiters.indexOf(w), 1);
+            w.resolve(entry);
+          }
+        }
+      };
+    return {
+      level: 'trace',
+      trace: write('trace'),
+      debug: write('debug'),
+      info: write('info'),
+      warn: write('warn'),
+      error: write('error'),
+      fatal: write('fatal'),
+      silent: () => undefined,
+      child: (more: Record<string, unknown>) => make({ ...bindings, ...more }),
+    } as unknown as FastifyBaseLogger;
+  };
+  return {
+    logger: make({}),
+    entries,
+    /** Resolves with the first line (already logged or yet to come) that matches. */
+    waitFor(match: (e: LogEntry) => boolean, ms = 2000): Promise<LogEntry> {
+      const seen = entries.find(match);
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('expected log line never came')), ms);
+        waiters.push({
+          match,
+          resolve: (e) => {
+            clearTimeout(timer);
+            resolve(e);
+          },
+        });
+      });
+    },
+  };
+}
+
+export type Recorder = ReturnType<typeof recordingLogger>;
+
+export interface TestServer {
+  backend: QuenvarBackend;
+  url: string;
+  log: Recorder;
+  uploadsDir: string;
+  close(): Promise<void>;
+  /** The server's side of a client socket. */
+  serverSocket(ns: 'lobby' | 'room', id: string | undefined): { data: SocketData } | undefined;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const log = recordingLogger();
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'quenvar-uploads-'));
+  const backend = buildServer({
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: ':memory:',
+    uploadsDir,
+    logger: log.logger,
+    ...options,
+  });
+  const url = await backend.listen();
+  return {
+    backend,
+    url,
+    log,
+    uploadsDir,
+    serverSocket(ns, id) {
+      if (!id) return undefined;
+      return backend.io.of(ns === 'lobby' ? LOBBY_NAMESPACE : ROOM_NAMESPACE).sockets.get(id);
+    },
+    async close() {
+      await backend.close();
+      rmSync(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Polls a condition; for state that only the server can see. */
+export async function until(check: () => boolean, ms = 2000, what = 'condition'): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(5);
+  }
+}

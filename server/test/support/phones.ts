@@ -1,0 +1,164 @@
+import { Manager, type Socket } from 'socket.io-client';
+
+import { sleep, until, type TestServer } from './harness';
+
+/** Everything a client socket received, in order. */
+export class Inbox {
+  readonly events: { name: string; payload: unknown }[] = [];
+  private readonly waiters: (() => void)[] = [];
+
+  constructor(socket: Socket) {
+    socket.onAny((name: string, payload: unknown) => {
+      this.events.push({ name, payload });
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+  }
+
+  all(name: string): Record<string, unknown>[] {
+    return this.events
+      .filter((e) => e.name === name)
+      .map((e) => e.payload as Record<string, unknown>);
+  }
+
+  count(name: string): number {
+    return this.all(name).length;
+  }
+
+  /** Resolves once `count` events of that name have arrived in total. */
+  async waitFor(name: string, count = 1, ms = 2000): Promise<Record<string, unknown>> {
+    const deadline = Date.now() + ms;
+    while (this.count(name) < count) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`"${name}" #${count} never arrived`);
+      await Promise.race([new Promise<void>((r) => this.waiters.push(r)), sleep(left)]);
+    }
+    return this.all(name)[count - 1] as Record<string, unknown>;
+  }
+}
+
+/** What the phones send in "user_in_danger", for a given user. */
+export function alertPayload(userId: number, socketId = 'client-side-id') {
+  return {
+    socketId,
+    userID: userId,
+    imageUrl: `http://127.0.0.1/uploads/${userId}.png`,
+    name: `Usuaria ${userId}`,
+    message: 'Me están siguiendo',
+    carModel: 'Nissan Versa',
+    plaque: `P-${userId}`,
+    keyword: 'girasol',
+    latitude: 19.4326,
+    longitude: -99.1332,
+  };
+}
+
+export const EIGHT_KEYS = [
+  'carModel',
+  'imageUrl',
+  'keyword',
+  'latitude',
+  'longitude',
+  'message',
+  'name',
+  'plaque',
+];
+
+/**
+ * One phone as the app drives it: a lobby socket that announces its user on every connect and,
+ * once in a room, a room socket on the same connection that joins on every connect.
+ */
+export class Phone {
+  readonly manager: Manager;
+  readonly lobby: Socket;
+  readonly lobbyInbox: Inbox;
+  room?: Socket;
+  roomInbox?: Inbox;
+
+  constructor(
+    private readonly server: TestServer,
+    readonly userId: number,
+    options: { reconnection?: boolean } = {},
+  ) {
+    this.manager = new Manager(server.url, {
+      transports: ['websocket'],
+      autoConnect: false,
+      reconnection: options.reconnection ?? true,
+      reconnectionDelay: 100,
+      reconnectionDelayMax: 200,
+      randomizationFactor: 0,
+    });
+    this.lobby = this.manager.socket('/sockets/lobby');
+    this.lobbyInbox = new Inbox(this.lobby);
+    this.lobby.on('connect', () => this.lobby.emit('user_connected', userId));
+  }
+
+  /** Connects the lobby socket and waits until the server has bound it. */
+  async online(): Promise<this> {
+    this.lobby.connect();
+    await until(
+      () => this.server.serverSocket('lobby', this.lobby.id)?.data.userId === this.userId,
+      2000,
+      `lobby binding of user ${this.userId}`,
+    );
+    return this;
+  }
+
+  /** Joins a room the way the app does, and waits until the server has seen the join. */
+  async joinRoom(roomId: number): Promise<Socket> {
+    const room = this.manager.socket('/sockets/data-transmission');
+    this.room = room;
+    this.roomInbox = new Inbox(room);
+    room.on('connect', () => {
+      room.emit('join_room', roomId);
+      room.emit('joined_data_transmission', {
+        socketId: room.id,
+        roomID: roomId,
+        userA_id: this.userId,
+      });
+    });
+    room.connect();
+    await until(
+      () => this.server.serverSocket('room', room.id)?.data.role !== undefined,
+      2000,
+      `room join of user ${this.userId}`,
+    );
+    return room;
+  }
+
+  raiseAlert(): void {
+    this.lobby.emit('user_in_danger', alertPayload(this.userId, this.lobby.id));
+  }
+
+  offerHelp(roomId: number): void {
+    this.lobby.emit('offer_help', {
+      helperID: String(this.userId),
+      userInDangerID: String(roomId),
+    });
+  }
+
+  /** The helper's side of an accepted offer: join the room and announce the way. */
+  async comeToHelp(roomId: number): Promise<void> {
+    await this.joinRoom(roomId);
+    this.room?.emit('helper_on_the_way', {
+      helperID: String(this.userId),
+      userInDangerId: String(roomId),
+    });
+  }
+
+  /** The end of an episode, as the stealth page's drawer sends it. */
+  endDanger(): void {
+    this.room?.emit('dangerEnded', { roomID: this.userId });
+    this.room?.emit('stop_transmission', this.userId);
+    this.lobby.emit('stop_sending_location', { userID: String(this.userId) });
+  }
+
+  close(): void {
+    this.room?.disconnect();
+    this.lobby.disconnect();
+    this.manager.engine?.close();
+  }
+}
+
+export async function phones(server: TestServer, ids: number[]): Promise<Phone[]> {
+  return Promise.all(ids.map((id) => new Phone(server, id).online()));
+}
