@@ -1,3 +1,6 @@
+// Dates are stored as local times; a zone with an offset shows local-versus-UTC mistakes.
+process.env.TZ = 'America/Mexico_City';
+
 module.exports = {
   displayName: 'app',
   preset: 'jest-expo/android',

@@ -47,7 +47,10 @@ export interface AppInstance {
   context: NavigatorContext;
 }
 
-export function createApp(device: Device, navigatorKey: NavigatorKey = createNavigatorKey()): AppInstance {
+export function createApp(
+  device: Device,
+  navigatorKey: NavigatorKey = createNavigatorKey(),
+): AppInstance {
   const registry = createRegistry(device);
   const ui = new UiHost();
   return { device, registry, ui, navigatorKey, context: { navigatorKey, ui, registry } };
@@ -73,7 +76,8 @@ export async function startUp(app: AppInstance): Promise<void> {
 export async function checkLocationPermission(app: AppInstance): Promise<void> {
   let granted = false;
   try {
-    granted = (await app.registry.lookup(SharedPrefManager).getBool('locationPermissionGranted')) === true;
+    granted =
+      (await app.registry.lookup(SharedPrefManager).getBool('locationPermissionGranted')) === true;
   } catch (error) {
     // An unreadable flag counts as not granted.
     console.log('Could not read the permission flag: ', error);
@@ -94,10 +98,15 @@ const linking: LinkingOptions<RootParamList> = {
   },
 };
 
-const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: COLORS.dark, card: COLORS.dark } };
+const theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: COLORS.dark, card: COLORS.dark },
+};
 
 export function QuenvarApplication({ app }: { app: AppInstance }) {
   const checked = useRef(false);
+  // Read once: the lint rule takes anything beside the navigator ref for a ref too.
+  const { registry, context, ui, device, navigatorKey } = app;
 
   useEffect(() => () => app.registry.dispose(), [app]);
 
@@ -109,11 +118,11 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
   }, [app]);
 
   return (
-    <RegistryProvider registry={app.registry}>
-      <NavigatorContextProvider value={app.context}>
+    <RegistryProvider registry={registry}>
+      <NavigatorContextProvider value={context}>
         <View style={styles.root}>
           <NavigationContainer
-            ref={app.navigatorKey}
+            ref={navigatorKey}
             linking={linking}
             theme={theme}
             onReady={onReady}
@@ -128,8 +137,8 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <UiHostView host={app.ui} />
-          <HeadsUpBanner notifications={app.device.notifications} />
+          <UiHostView host={ui} />
+          <HeadsUpBanner notifications={device.notifications} />
         </View>
       </NavigatorContextProvider>
     </RegistryProvider>

@@ -23,7 +23,9 @@ export interface Settings {
 }
 
 export const settings: Settings = {
-  apiBaseUrl: withoutTrailingSlash(text(process.env.EXPO_PUBLIC_API_BASE_URL, 'http://127.0.0.1:3000')),
+  apiBaseUrl: withoutTrailingSlash(
+    text(process.env.EXPO_PUBLIC_API_BASE_URL, 'http://127.0.0.1:3000'),
+  ),
   directionsApiKey: text(process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY, ''),
   directionsBaseUrl: withoutTrailingSlash(
     text(process.env.EXPO_PUBLIC_DIRECTIONS_BASE_URL, 'https://maps.googleapis.com'),

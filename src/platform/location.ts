@@ -31,8 +31,7 @@ export function createLocation(): LocationAdapter {
       return Location.hasServicesEnabledAsync();
     },
     getPermission: async () => toPermission(await Location.getForegroundPermissionsAsync()),
-    requestPermission: async () =>
-      toPermission(await Location.requestForegroundPermissionsAsync()),
+    requestPermission: async () => toPermission(await Location.requestForegroundPermissionsAsync()),
     async getCurrentPosition(accuracy = 'default') {
       const position = await Location.getCurrentPositionAsync({
         accuracy: accuracy === 'best' ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
@@ -47,13 +46,10 @@ export function createLocation(): LocationAdapter {
         { accuracy: Location.Accuracy.Highest, timeInterval: 1000, distanceInterval: 0 },
         (position) => onPosition(toAnswer(position)),
         (reason) => onError(new Error(reason)),
-      ).then(
-        (sub) => {
-          if (stopped) sub.remove();
-          else subscription = sub;
-        },
-        onError,
-      );
+      ).then((sub) => {
+        if (stopped) sub.remove();
+        else subscription = sub;
+      }, onError);
       return () => {
         stopped = true;
         subscription?.remove();

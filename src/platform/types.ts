@@ -42,12 +42,7 @@ export interface NotificationAction {
 }
 
 export type NotificationPermission =
-  | 'granted'
-  | 'denied'
-  | 'permanentlyDenied'
-  | 'restricted'
-  | 'limited'
-  | 'provisional';
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 /** A notification shown inside the app window (the browser build's stand-in for the tray). */
 export interface HeadsUp {

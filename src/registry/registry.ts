@@ -2,7 +2,6 @@ import type { Device } from '@/platform/device';
 
 import { ChangeNotifier } from './change_notifier';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EntryKey<T> = abstract new (...args: any[]) => T;
 
 export interface EntryDefinition<T = unknown> {
