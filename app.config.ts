@@ -55,7 +55,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-notifications', { color: '#9D50DD' }],
     ['react-native-nfc-manager', { includeNdefEntitlement: false }],
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
-    ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '' }],
+    [
+      'react-native-maps',
+      { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '' },
+    ],
     'expo-font',
     'expo-screen-orientation',
   ],

@@ -41,8 +41,14 @@ export interface PhoneOptions {
 }
 
 /** A fresh browser profile at 400 × 800, as one phone. */
-export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  const geolocation = options.geolocation === undefined ? { latitude: 19.4326, longitude: -99.1332 } : options.geolocation;
+export async function newPhone(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const geolocation =
+    options.geolocation === undefined
+      ? { latitude: 19.4326, longitude: -99.1332 }
+      : options.geolocation;
   const context = await browser.newContext({
     viewport: { width: 400, height: 800 },
     deviceScaleFactor: 1,

@@ -28,7 +28,9 @@ describe('Android config', () => {
     .map((p) => p.$['android:name']);
 
   it('asks for exactly the permissions the app uses, plus network access', () => {
-    expect(new Set(requested)).toEqual(new Set([...APP_PERMISSIONS, 'android.permission.INTERNET']));
+    expect(new Set(requested)).toEqual(
+      new Set([...APP_PERMISSIONS, 'android.permission.INTERNET']),
+    );
   });
 
   it('strips every blocked permission that a library might add', () => {
@@ -42,8 +44,11 @@ describe('Android config', () => {
     expect(config.android.package).toMatch(/^[a-z]+(\.[a-z_]+)+$/);
     const application = manifest.application[0];
     const keys = (application['meta-data'] ?? []).filter(
-      (m: { $: Record<string, string> }) => m.$['android:name'] === 'com.google.android.geo.API_KEY',
+      (m: { $: Record<string, string> }) =>
+        m.$['android:name'] === 'com.google.android.geo.API_KEY',
     );
-    expect(keys.map((m: { $: Record<string, string> }) => m.$['android:value'])).toEqual(['test-maps-key']);
+    expect(keys.map((m: { $: Record<string, string> }) => m.$['android:value'])).toEqual([
+      'test-maps-key',
+    ]);
   });
 });

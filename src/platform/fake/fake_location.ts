@@ -23,7 +23,10 @@ export class FakeLocation implements LocationAdapter {
   serviceRequests = 0;
   permissionRequests = 0;
   positionRequests: { at: number; accuracy: PositionAccuracy }[] = [];
-  private watchers = new Set<{ onPosition: (p: PositionAnswer) => void; onError: (e: unknown) => void }>();
+  private watchers = new Set<{
+    onPosition: (p: PositionAnswer) => void;
+    onError: (e: unknown) => void;
+  }>();
 
   async isServiceEnabled() {
     return this.serviceEnabled;

@@ -36,7 +36,11 @@ export class FakeNotifications implements NotificationsAdapter {
   async show(notification: LocalNotification) {
     this.shown.push(notification);
     this.tray.set(notification.id, notification);
-    this.headsUp.value = { id: notification.id, title: notification.title, body: notification.body };
+    this.headsUp.value = {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+    };
   }
 
   setActionCallback(callback: (action: NotificationAction) => void) {
