@@ -12,6 +12,8 @@ interface HelperPlace {
 
 export interface Alert {
   roomId: number;
+  /** Unique per alert, so the helpers of one episode never hear the next one. */
+  episode: number;
   profile: DangerProfile;
   position: Position;
   startedAt: number;
@@ -36,6 +38,7 @@ export type LostResult = 'kept' | 'pending' | 'released' | 'none';
  */
 export class AlertBook {
   private readonly alerts = new Map<number, Alert>();
+  private episodes = 0;
 
   constructor(private readonly opts: AlertBookOptions) {}
 
@@ -55,7 +58,15 @@ export class AlertBook {
       existing.position = position;
       return existing;
     }
-    const alert: Alert = { roomId, profile, position, startedAt: Date.now(), helpers: new Map() };
+    this.episodes += 1;
+    const alert: Alert = {
+      roomId,
+      episode: this.episodes,
+      profile,
+      position,
+      startedAt: Date.now(),
+      helpers: new Map(),
+    };
     this.alerts.set(roomId, alert);
     return alert;
   }

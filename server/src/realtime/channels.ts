@@ -23,6 +23,8 @@ export interface SocketData {
   userId?: number;
   roomId?: number;
   role?: 'owner' | 'helper';
+  /** The alert whose helpers this socket listens with. */
+  episode?: number;
 }
 
 export type QuenvarServer = Server<
@@ -57,7 +59,9 @@ const TRANSIENT: ReadonlySet<DisconnectReason> = new Set<DisconnectReason>([
 const BOUND = 'bound';
 const userRoom = (id: number) => `user:${id}`;
 const ownerRoom = (id: number) => `room:${id}:owner`;
-const helpersRoom = (id: number) => `room:${id}:helpers`;
+// Per alert, not per user: a room left at the end stays joined in a dropped phone's saved session,
+// and that session must still receive the end it missed without hearing the user's next alert.
+const helpersRoom = (episode: number) => `alert:${episode}:helpers`;
 
 /** The eight keys the phones read into the user-in-danger record. */
 const dangerData = (alert: Alert) => ({
@@ -105,8 +109,7 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
       log.debug({ roomId, cause }, 'alert already ended');
       return;
     }
-    room.to(helpersRoom(roomId)).emit('user_stopped_sharing_location', { roomID: roomId });
-    room.in(helpersRoom(roomId)).socketsLeave(helpersRoom(roomId));
+    room.to(helpersRoom(alert.episode)).emit('user_stopped_sharing_location', { roomID: roomId });
     log.info({ roomId, cause, helpers: alert.helpers.size }, 'alert ended');
   }
 
@@ -182,7 +185,7 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
         log.debug({ userId }, 'position without a running alert');
         return;
       }
-      room.to(helpersRoom(userId)).emit('user_location_updated', dangerData(alert));
+      room.to(helpersRoom(alert.episode)).emit('user_location_updated', dangerData(alert));
     });
 
     on('stop_sending_location', (payload) => {
@@ -213,14 +216,13 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
 
     // A restored helper socket is back in its Socket.IO rooms; keep that only if its place is.
     if (socket.recovered && socket.data.role === 'helper') {
-      const { roomId, userId } = socket.data;
-      if (
-        roomId === undefined ||
-        userId === undefined ||
-        !book.socketBack(roomId, userId, socket.id)
-      ) {
-        if (roomId !== undefined) socket.leave(helpersRoom(roomId));
-      }
+      const { roomId, userId, episode } = socket.data;
+      const held =
+        roomId !== undefined &&
+        userId !== undefined &&
+        book.get(roomId)?.episode === episode &&
+        book.socketBack(roomId, userId, socket.id);
+      if (!held && episode !== undefined) socket.leave(helpersRoom(episode));
     }
 
     on('join_room', (payload) => {
@@ -244,7 +246,11 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
       socket.data.role = 'helper';
       const result = book.join(roomId, userId, socket.id);
       if (result === 'full') refuse(`room ${roomId} is full`);
-      if (result === 'joined') socket.join(helpersRoom(roomId));
+      const alert = book.get(roomId);
+      if (result === 'joined' && alert) {
+        socket.data.episode = alert.episode;
+        socket.join(helpersRoom(alert.episode));
+      }
     });
 
     on('helper_on_the_way', (payload) => {
@@ -276,9 +282,10 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
       }
       if (named !== roomId && named !== userId)
         refuse(`"userA_id" ${named} does not fit room ${roomId}`);
+      const alert = book.get(roomId);
       const freed = book.release(roomId, userId as number);
-      if (!freed) return;
-      for (const id of freed.sockets) room.sockets.get(id)?.leave(helpersRoom(roomId));
+      if (!alert || !freed) return;
+      for (const id of freed.sockets) room.sockets.get(id)?.leave(helpersRoom(alert.episode));
       if (freed.joined) announceHelperLeft(roomId, userId as number);
     });
 
