@@ -1,0 +1,304 @@
+import { act, fireEvent } from '@testing-library/react-native';
+
+import { User } from '@/models/user';
+import { RegisterNotifier } from '@/notifiers/register_notifier';
+import { createFakeDevice } from '@/platform/fake';
+import { settings } from '@/settings';
+
+import { settle, startPhone, type Phone } from '../../../test/app_harness';
+import { closedPortUrl, startRecordingServer } from '../../../test/recording_server';
+import {
+  freshAccount,
+  registerDirectly,
+  SERVER_IMAGE_HOST,
+  startReferenceBackend,
+  type RunningBackend,
+} from '../../../test/reference_backend';
+import { shownSnackBar } from '../../../test/snack_bar';
+import { deviceImagePath, loginUser, SIGN_IN_FAILED } from './login_user';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startReferenceBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  settings.apiBaseUrl = backend.url;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const phones: Phone[] = [];
+// A snack bar's display timer would keep the test run alive after the last test.
+afterEach(() => phones.splice(0).forEach((phone) => phone.app.ui.hideSnackBar()));
+
+async function phoneOnLogin(): Promise<Phone> {
+  const device = createFakeDevice();
+  device.prefs.seed('locationPermissionGranted', 'bool', true);
+  const phone = await startPhone(device);
+  phones.push(phone);
+  expect(phone.stack()).toEqual(['/login_user']);
+  return phone;
+}
+
+const snackBar = (phone: Phone) => shownSnackBar(phone.view);
+
+async function signIn(phone: Phone, email: string, password: string) {
+  let outcome: { value?: unknown; error?: Error } = {};
+  await act(async () => {
+    outcome = await loginUser(phone.app.context, email, password).then(
+      (value) => ({ value }),
+      (error: Error) => ({ error }),
+    );
+  });
+  await settle();
+  return outcome;
+}
+
+describe('loginUser against the reference backend', () => {
+  it('fills the user with names, not ids, and goes to the lobby once a position is known', async () => {
+    const account = freshAccount({ carModel: 'Kia Rio', driverType: 3 });
+    await registerDirectly(backend.url, account);
+    const phone = await phoneOnLogin();
+
+    const { value, error } = await signIn(phone, account.email, account.password);
+
+    expect(error).toBeUndefined();
+    const user = phone.app.registry.lookup(User);
+    expect(value).toEqual({ user: expect.objectContaining({ id: user.id, image: '' }) });
+    expect(user).toMatchObject({
+      name: account.name,
+      username: account.username,
+      email: account.email,
+      keyword: account.keyword,
+      plaque: account.plaque,
+      carModel: 'Kia Rio',
+      driverType: 'Taxi',
+      imageUrl: '',
+    });
+    expect(user.id).toBeGreaterThan(0);
+    expect(phone.stack()).toEqual(['/lobby']);
+    expect(phone.app.ui.dialogs).toHaveLength(0);
+    expect(snackBar(phone)).toEqual({
+      icon: 'check-box',
+      color: '#4CAF50',
+      message: 'Inicio de sesion exitoso',
+    });
+  });
+
+  it('keeps the user on the login screen when no position can be had', async () => {
+    const account = freshAccount();
+    await registerDirectly(backend.url, account);
+    const phone = await phoneOnLogin();
+    phone.device.location.position = new Error('no fix');
+
+    const { error } = await signIn(phone, account.email, account.password);
+
+    expect(error).toBeUndefined();
+    expect(phone.stack()).toEqual(['/login_user']);
+    expect(phone.app.registry.lookup(User).email).toBe(account.email);
+    expect(snackBar(phone)).toEqual({
+      icon: 'location-on',
+      color: '#F44336',
+      message: 'No se pudo obtener la ubicacion',
+    });
+  });
+
+  it('refuses a wrong password', async () => {
+    const account = freshAccount();
+    await registerDirectly(backend.url, account);
+    const phone = await phoneOnLogin();
+
+    const { error } = await signIn(phone, account.email, 'not the password');
+
+    expect(error?.message).toBe(SIGN_IN_FAILED);
+    expect(phone.stack()).toEqual(['/login_user']);
+    expect(phone.app.ui.dialogs).toHaveLength(0);
+    expect(phone.app.registry.lookup(User).id).toBe(0);
+    expect(snackBar(phone)).toEqual({
+      icon: 'lock',
+      color: '#F44336',
+      message: 'Error al iniciar sesion',
+    });
+  });
+});
+
+describe('loginUser against a fixture server', () => {
+  it('sends exactly the e-mail and the password as JSON, and counts a 201 as a failure', async () => {
+    const server = await startRecordingServer(() => ({
+      status: 201,
+      body: JSON.stringify({ user: { id: 1 } }),
+    }));
+    settings.apiBaseUrl = server.url;
+    try {
+      const phone = await phoneOnLogin();
+      const { error } = await signIn(phone, '', 'pa"ss word');
+
+      expect(error?.message).toBe(SIGN_IN_FAILED);
+      expect(server.requests).toHaveLength(1);
+      const [request] = server.requests;
+      expect(request.method).toBe('POST');
+      expect(request.path).toBe('/users/loginUser');
+      expect(request.headers['content-type']).toBe('application/json');
+      expect(request.body.toString('utf8')).toBe('{"email":"","password":"pa\\"ss word"}');
+      expect(phone.app.ui.dialogs).toHaveLength(0);
+      expect(snackBar(phone)?.message).toBe('Error al iniciar sesion');
+      expect(phone.stack()).toEqual(['/login_user']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('closes the dialog and reports the failure when the server cannot be reached', async () => {
+    settings.apiBaseUrl = await closedPortUrl();
+    const phone = await phoneOnLogin();
+
+    const { error } = await signIn(phone, 'a@b.c', 'x');
+
+    expect(error?.message).toBe(SIGN_IN_FAILED);
+    expect(phone.app.ui.dialogs).toHaveLength(0);
+    expect(snackBar(phone)).toEqual({
+      icon: 'lock',
+      color: '#F44336',
+      message: 'Error al iniciar sesion',
+    });
+  });
+
+  it('fails without a message when a 200 answer holds no user object', async () => {
+    const server = await startRecordingServer(() => ({ status: 200, body: '{"user":"carla"}' }));
+    settings.apiBaseUrl = server.url;
+    try {
+      const phone = await phoneOnLogin();
+      const { error } = await signIn(phone, 'a@b.c', 'x');
+
+      expect(error).toBeInstanceOf(TypeError);
+      expect(phone.app.ui.dialogs).toHaveLength(0);
+      expect(snackBar(phone)).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('shows the progress dialog while waiting, and a tap outside closes it', async () => {
+    let answer!: (reply: { status: number }) => void;
+    const server = await startRecordingServer(() => new Promise((resolve) => (answer = resolve)));
+    settings.apiBaseUrl = server.url;
+    try {
+      const phone = await phoneOnLogin();
+      let pending!: Promise<unknown>;
+      await act(async () => {
+        pending = loginUser(phone.app.context, 'a@b.c', 'x').catch((error: Error) => error);
+      });
+      await settle();
+
+      const dialog = phone.view.getByTestId('sign-in-progress');
+      expect(phone.view.getByText('Iniciando sesion')).toBeTruthy();
+      expect(phone.view.getByText('Verificando datos')).toBeTruthy();
+      expect(phone.view.getByText('Obteniendo ubicacion')).toBeTruthy();
+      expect(dialog).toHaveStyle({ backgroundColor: '#1C1C1C' });
+
+      fireEvent.press(phone.view.getByTestId('dialog-barrier'));
+      expect(phone.view.queryByTestId('sign-in-progress')).toBeNull();
+
+      // The request goes on; its outcome still reaches the user.
+      answer({ status: 401 });
+      await act(async () => {
+        await pending;
+      });
+      expect(snackBar(phone)?.message).toBe('Error al iniciar sesion');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('opens one dialog per press', async () => {
+    const answers: ((reply: { status: number }) => void)[] = [];
+    const server = await startRecordingServer(
+      () => new Promise((resolve) => answers.push(resolve)),
+    );
+    settings.apiBaseUrl = server.url;
+    try {
+      const phone = await phoneOnLogin();
+      const pending: Promise<unknown>[] = [];
+      await act(async () => {
+        pending.push(loginUser(phone.app.context, 'a@b.c', 'x').catch(() => undefined));
+        pending.push(loginUser(phone.app.context, 'a@b.c', 'x').catch(() => undefined));
+      });
+      await settle();
+      expect(phone.view.getAllByTestId('sign-in-progress')).toHaveLength(2);
+
+      while (answers.length < 2) await settle(1);
+      answers.forEach((answer) => answer({ status: 401 }));
+      await act(async () => {
+        await Promise.all(pending);
+      });
+      expect(server.requests).toHaveLength(2);
+      expect(phone.app.ui.dialogs).toHaveLength(0);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('deviceImagePath', () => {
+  beforeEach(() => {
+    settings.serverImageHost = SERVER_IMAGE_HOST;
+    settings.deviceImageHost = '10.0.2.2:3000';
+  });
+
+  it.each([
+    ['an empty address', '', ''],
+    [
+      'only the first mention of the host',
+      `http://${SERVER_IMAGE_HOST}/uploads/${SERVER_IMAGE_HOST}.png`,
+      `http://10.0.2.2:3000/uploads/${SERVER_IMAGE_HOST}.png`,
+    ],
+    [
+      'every backslash',
+      `http://${SERVER_IMAGE_HOST}\\uploads\\a\\b.png`,
+      'http://10.0.2.2:3000/uploads/a/b.png',
+    ],
+    ['an address on another host', 'http://elsewhere/a\\b.png', 'http://elsewhere/a/b.png'],
+  ])('rewrites %s', (_case, address, expected) => {
+    expect(deviceImagePath(address)).toBe(expected);
+  });
+
+  it('takes "$" in the device host literally', () => {
+    settings.deviceImageHost = '$&$1';
+    expect(deviceImagePath(`http://${SERVER_IMAGE_HOST}/a.png`)).toBe('http://$&$1/a.png');
+  });
+
+  it('is what the sign-in stores for the registration data', async () => {
+    const server = await startRecordingServer(() => ({
+      status: 200,
+      body: JSON.stringify({
+        user: {
+          id: 4,
+          name: 'n',
+          username: 'u',
+          email: 'e',
+          keyword: 'k',
+          plaque: 'p',
+          image: `http://${SERVER_IMAGE_HOST}\\uploads\\x.png`,
+          carModelId: 1,
+          driverTypeId: 1,
+        },
+      }),
+    }));
+    settings.apiBaseUrl = server.url;
+    try {
+      const phone = await phoneOnLogin();
+      await signIn(phone, 'e', 'x');
+      expect(phone.app.registry.lookup(RegisterNotifier).registerData.imagePath).toBe(
+        'http://10.0.2.2:3000/uploads/x.png',
+      );
+      // The record keeps the address as the backend sent it.
+      expect(phone.app.registry.lookup(User).imageUrl).toBe(
+        `http://${SERVER_IMAGE_HOST}\\uploads\\x.png`,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
