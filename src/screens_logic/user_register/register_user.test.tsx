@@ -1,0 +1,223 @@
+import { act } from '@testing-library/react-native';
+
+import { RegisterNotifier } from '@/notifiers/register_notifier';
+import { createFakeDevice } from '@/platform/fake';
+import { pushRoute } from '@/reusable_widgets/global_context_key';
+import { settings } from '@/settings';
+
+import { settle, startPhone, type Phone } from '../../../test/app_harness';
+import {
+  closedPortUrl,
+  multipartParts,
+  startRecordingServer,
+  textFields,
+} from '../../../test/recording_server';
+import {
+  download,
+  freshAccount,
+  photoBytes,
+  signInDirectly,
+  startReferenceBackend,
+  type RunningBackend,
+} from '../../../test/reference_backend';
+import { shownSnackBar } from '../../../test/snack_bar';
+import { deviceImagePath } from '../user_login/login_user';
+import { registerUser, type Registration } from './register_user';
+
+const PHOTO_PATH = 'file:///data/user/0/app.quenvar/cache/ImagePicker/5b1f-4c2e.png';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startReferenceBackend();
+});
+afterAll(() => backend.close());
+
+const phones: Phone[] = [];
+beforeEach(() => {
+  settings.apiBaseUrl = backend.url;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+// A snack bar's display timer would keep the test run alive after the last test.
+afterEach(() => phones.splice(0).forEach((phone) => phone.app.ui.hideSnackBar()));
+
+/** A phone on the last registration step, with a photo in its gallery. */
+async function phoneOnLastStep(photo = photoBytes()): Promise<Phone> {
+  const device = createFakeDevice();
+  device.prefs.seed('locationPermissionGranted', 'bool', true);
+  device.fileReader.put(PHOTO_PATH, photo);
+  const phone = await startPhone(device);
+  phones.push(phone);
+  await act(async () => {
+    pushRoute(phone.app.context, '/register_user_data');
+    pushRoute(phone.app.context, '/register_user_car_data');
+    pushRoute(phone.app.context, '/register_user_extra_data');
+  });
+  await settle();
+  expect(phone.stack()).toHaveLength(4);
+  return phone;
+}
+
+async function register(phone: Phone, registration: Registration) {
+  await act(async () => {
+    await registerUser(phone.app.context, registration);
+  });
+  await settle();
+}
+
+describe('registerUser against the reference backend', () => {
+  it('creates the account with its photo, byte for byte, and returns to a fresh login', async () => {
+    const photo = photoBytes();
+    const phone = await phoneOnLastStep(photo);
+    const account = freshAccount({ imagePath: PHOTO_PATH });
+
+    await register(phone, account);
+
+    expect(shownSnackBar(phone.view)).toEqual({
+      icon: 'check-box',
+      color: '#4CAF50',
+      message: 'Cuenta creada con exito',
+    });
+    expect(phone.stack()).toEqual(['/login_user']);
+    const user = await signInDirectly(backend.url, account.email, account.password);
+    expect(user).toMatchObject({ name: account.name, plaque: account.plaque, driverTypeId: 3 });
+    expect(await download(deviceImagePath(user.image as string))).toEqual(photo);
+  });
+
+  it('creates an account without a photo when the image path is empty', async () => {
+    const phone = await phoneOnLastStep();
+    const account = freshAccount();
+
+    await register(phone, account);
+
+    expect(shownSnackBar(phone.view)?.message).toBe('Cuenta creada con exito');
+    expect((await signInDirectly(backend.url, account.email, account.password)).image).toBe('');
+    expect(phone.device.fileReader.reads).toEqual([]);
+  });
+
+  it('reports a refused registration and stays on the last step', async () => {
+    const account = freshAccount();
+    const first = await phoneOnLastStep();
+    await register(first, account);
+    const phone = await phoneOnLastStep();
+
+    // The same e-mail again.
+    await register(phone, account);
+
+    expect(shownSnackBar(phone.view)).toEqual({
+      icon: 'lock',
+      color: '#F44336',
+      message: 'Error al crear usuario',
+    });
+    expect(phone.stack()).toHaveLength(4);
+  });
+});
+
+describe('registerUser request', () => {
+  const TEXT_FIELDS = (account: Registration): [string, string][] => [
+    ['username', account.username],
+    ['email', account.email],
+    ['password', account.password],
+    ['name', account.name],
+    ['plaque', account.plaque],
+    ['keyword', account.keyword],
+    ['carModelName', account.carModel],
+    ['driverTypeId', String(account.driverType)],
+  ];
+
+  it.each([
+    ['with a photo', PHOTO_PATH],
+    ['without a photo', ''],
+  ])('sends the eight text fields in order, %s', async (_case, imagePath) => {
+    const server = await startRecordingServer(() => ({ status: 200 }));
+    settings.apiBaseUrl = server.url;
+    try {
+      const photo = photoBytes(5_000, 11);
+      const phone = await phoneOnLastStep(photo);
+      const account = freshAccount({ imagePath, driverType: 4 });
+
+      await register(phone, account);
+
+      expect(server.requests).toHaveLength(1);
+      const [request] = server.requests;
+      expect(request.method).toBe('POST');
+      expect(request.path).toBe('/users/registerUser');
+      const parts = multipartParts(request);
+      expect(textFields(parts)).toEqual(TEXT_FIELDS(account));
+      const files = parts.filter((part) => part.filename !== undefined);
+      if (imagePath === '') {
+        expect(files).toEqual([]);
+      } else {
+        expect(parts[parts.length - 1]).toEqual({
+          name: 'file',
+          filename: '5b1f-4c2e.png',
+          contentType: 'application/octet-stream',
+          data: Buffer.from(photo),
+        });
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('sends the photo even when the wizard clears its path right after starting', async () => {
+    const server = await startRecordingServer(() => ({ status: 200 }));
+    settings.apiBaseUrl = server.url;
+    try {
+      const phone = await phoneOnLastStep();
+      const notifier = phone.app.registry.lookup(RegisterNotifier);
+      notifier.updateImagePath(PHOTO_PATH);
+
+      await act(async () => {
+        const started = registerUser(phone.app.context, notifier.registerData);
+        notifier.updateImagePath('');
+        await started;
+      });
+
+      expect(multipartParts(server.requests[0]).map((part) => part.name)).toContain('file');
+      expect(notifier.registerData.imagePath).toBe('');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('counts a 201 as a failure', async () => {
+    const server = await startRecordingServer(() => ({ status: 201 }));
+    settings.apiBaseUrl = server.url;
+    try {
+      const phone = await phoneOnLastStep();
+      await register(phone, freshAccount());
+      expect(shownSnackBar(phone.view)?.message).toBe('Error al crear usuario');
+      expect(phone.stack()).toHaveLength(4);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('reports a failure when the server cannot be reached', async () => {
+    settings.apiBaseUrl = await closedPortUrl();
+    const phone = await phoneOnLastStep();
+
+    await register(phone, freshAccount());
+
+    expect(shownSnackBar(phone.view)).toEqual({
+      icon: 'lock',
+      color: '#F44336',
+      message: 'Error al crear usuario',
+    });
+    expect(phone.stack()).toHaveLength(4);
+  });
+
+  it('reports a failure, sending nothing, when the photo cannot be read', async () => {
+    const server = await startRecordingServer(() => ({ status: 200 }));
+    settings.apiBaseUrl = server.url;
+    try {
+      const phone = await phoneOnLastStep();
+      await register(phone, freshAccount({ imagePath: 'file:///gone/photo.png' }));
+      expect(server.requests).toEqual([]);
+      expect(shownSnackBar(phone.view)?.message).toBe('Error al crear usuario');
+    } finally {
+      await server.close();
+    }
+  });
+});
