@@ -1,0 +1,15 @@
+import { buildContent } from '@/reusable_widgets/build_content';
+import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import { legalBlocks } from '@/screens/user_agreement/default_widgets/legal_document';
+import { settings } from '@/settings';
+
+import { DISCLAIMER_INTRO, disclaimerSections } from './disclaimer_sections';
+
+export function DisclaimerAndTermsBody() {
+  const context = useNavigatorContext();
+  const blocks = legalBlocks({
+    intro: DISCLAIMER_INTRO,
+    sections: disclaimerSections(settings.contactEmail),
+  });
+  return buildContent(context, 'Descargo de Responsabilidad', blocks);
+}

@@ -1,0 +1,16 @@
+import { buildContent } from '@/reusable_widgets/build_content';
+import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import { legalBlocks } from '@/screens/user_agreement/default_widgets/legal_document';
+import { settings } from '@/settings';
+
+import { POLICY_INTRO, policyClosing, policySections } from './policy_sections';
+
+export function PolicyAndPrivacyBody() {
+  const context = useNavigatorContext();
+  const blocks = legalBlocks({
+    intro: POLICY_INTRO,
+    sections: policySections(),
+    closing: policyClosing(settings.contactEmail),
+  });
+  return buildContent(context, 'Política de Privacidad', blocks);
+}

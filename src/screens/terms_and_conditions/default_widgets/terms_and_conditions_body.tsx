@@ -1,0 +1,12 @@
+import { buildContent } from '@/reusable_widgets/build_content';
+import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import { legalBlocks } from '@/screens/user_agreement/default_widgets/legal_document';
+import { settings } from '@/settings';
+
+import { termsSections } from './terms_sections';
+
+export function TermsAndConditionsBody() {
+  const context = useNavigatorContext();
+  const blocks = legalBlocks({ sections: termsSections(settings.contactEmail) });
+  return buildContent(context, 'Términos y Condiciones', blocks, { fontSize: 25 });
+}

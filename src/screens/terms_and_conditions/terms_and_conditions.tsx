@@ -1,0 +1,5 @@
+import { TermsAndConditionsBody } from './default_widgets/terms_and_conditions_body';
+
+export function TermsAndConditions() {
+  return <TermsAndConditionsBody />;
+}
