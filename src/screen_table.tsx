@@ -1,21 +1,28 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName } from './routes';
+import { DisclaimerAndTerms } from './screens/disclaimer_and_terms/disclaimer_and_terms';
 import { PlaceholderScreen } from './screens/placeholder';
+import { PolicyAndPrivacy } from './screens/policy_and_privacy/policy_and_privacy';
+import { RequestMapPermission } from './screens/request_map_permission/request_map_permission';
+import { RequestMapPermissionDenied } from './screens/request_map_permission_denied/request_map_permission_denied';
+import { RequestNotificationPermission } from './screens/request_notifications_permission/request_notifications_permission';
+import { TermsAndConditions } from './screens/terms_and_conditions/terms_and_conditions';
+import { UserAgreement } from './screens/user_agreement/user_agreement';
 
 /** The screen each route builds. */
 export const SCREENS: Record<RouteName, ComponentType> = {
-  '/request_map_permission': PlaceholderScreen,
-  '/request_map_permission_denied': PlaceholderScreen,
-  '/request_notifications_permission': PlaceholderScreen,
+  '/request_map_permission': RequestMapPermission,
+  '/request_map_permission_denied': RequestMapPermissionDenied,
+  '/request_notifications_permission': RequestNotificationPermission,
   '/login_user': PlaceholderScreen,
   '/register_user_data': PlaceholderScreen,
   '/register_user_car_data': PlaceholderScreen,
   '/register_user_extra_data': PlaceholderScreen,
-  '/user_agreement': PlaceholderScreen,
-  '/terms_and_conditions': PlaceholderScreen,
-  '/policy_and_privacy': PlaceholderScreen,
-  '/disclaimer_and_terms': PlaceholderScreen,
+  '/user_agreement': UserAgreement,
+  '/terms_and_conditions': TermsAndConditions,
+  '/policy_and_privacy': PolicyAndPrivacy,
+  '/disclaimer_and_terms': DisclaimerAndTerms,
   '/lobby': PlaceholderScreen,
   '/profile': PlaceholderScreen,
   '/messages': PlaceholderScreen,

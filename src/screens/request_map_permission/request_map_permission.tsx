@@ -1,0 +1,6 @@
+import { RequestMapPermissionBody } from './default_widgets/request_map_permission_body';
+
+/** First-run screen asking for location permission. */
+export function RequestMapPermission() {
+  return <RequestMapPermissionBody />;
+}

@@ -1,0 +1,13 @@
+import { PermissionScreenFrame } from '@/screens/request_map_permission/default_widgets/permission_screen_frame';
+
+import { BuildNotificationLogo } from '../custom_widgets/build_notification_logo';
+import { BuildRequestNotificationPermissionNextButton } from '../custom_widgets/build_request_notification_permission_next_button';
+
+export function RequestNotificationPermissionBody() {
+  return (
+    <PermissionScreenFrame
+      logo={<BuildNotificationLogo />}
+      button={<BuildRequestNotificationPermissionNextButton />}
+    />
+  );
+}

@@ -1,0 +1,6 @@
+import { RequestNotificationPermissionBody } from './default_widgets/request_notification_permission_body';
+
+/** Asks for notification permission before the login screen. */
+export function RequestNotificationPermission() {
+  return <RequestNotificationPermissionBody />;
+}
