@@ -1,0 +1,213 @@
+import { act } from '@testing-library/react-native';
+
+import { User } from '@/models/user';
+import { settings } from '@/settings';
+
+import { settle, startPhone, type Phone } from '../../../test/app_harness';
+import {
+  closedPortUrl,
+  multipartParts,
+  startRecordingServer,
+  textFields,
+} from '../../../test/recording_server';
+import {
+  download,
+  freshAccount,
+  photoBytes,
+  registerDirectly,
+  signInDirectly,
+  startReferenceBackend,
+  type RunningBackend,
+} from '../../../test/reference_backend';
+import { shownSnackBar } from '../../../test/snack_bar';
+import { pickImageToPhoto } from '../select_image/pick_image_to_photo';
+import { deviceImagePath } from '../user_login/login_user';
+import { updateProfile } from './update_profile';
+
+const PHOTO_PATH = 'file:///data/user/0/app.quenvar/cache/ImagePicker/9d0c-77aa.jpg';
+
+let backend: RunningBackend;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  backend = await startReferenceBackend();
+});
+afterAll(() => backend.close());
+
+const phones: Phone[] = [];
+beforeEach(() => {
+  settings.apiBaseUrl = backend.url;
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+// A snack bar's display timer would keep the test run alive after the last test.
+afterEach(() => phones.splice(0).forEach((phone) => phone.app.ui.hideSnackBar()));
+
+/** A phone whose user is signed in as a newly registered account. */
+async function signedInPhone(): Promise<{ phone: Phone; user: User }> {
+  const account = freshAccount({ carModel: 'Kia Rio', plaque: 'QRS-456', keyword: 'luna' });
+  await registerDirectly(backend.url, account);
+  const phone = await startPhone();
+  phones.push(phone);
+  const user = phone.app.registry.lookup(User);
+  await user.updateFromJson(await signInDirectly(backend.url, account.email, account.password));
+  return { phone, user };
+}
+
+async function update(
+  phone: Phone,
+  id: number,
+  keyword: string,
+  carModelName: string,
+  plaque: string,
+  imageFile?: string | null,
+) {
+  await act(async () => {
+    await updateProfile(phone.app.context, id, keyword, carModelName, plaque, imageFile);
+  });
+  await settle();
+}
+
+describe('updateProfile against the reference backend', () => {
+  it('keeps the record as it was when the stored values are sent back', async () => {
+    const { phone, user } = await signedInPhone();
+    const record = () => [user.id, user.keyword, user.carModel, user.plaque, user.driverType];
+    const before = record();
+
+    await update(phone, user.id, user.keyword, user.carModel, user.plaque);
+
+    expect(shownSnackBar(phone.view)).toEqual({
+      icon: 'update',
+      color: '#4CAF50',
+      message: 'Perfil actualizado',
+    });
+    expect(record()).toEqual(before);
+  });
+
+  it('refreshes the signed-in user from the answer, names and all', async () => {
+    const { phone, user } = await signedInPhone();
+
+    await update(phone, user.id, 'sol', 'Mazda 3', 'ZZZ-999');
+
+    expect(user).toMatchObject({ keyword: 'sol', carModel: 'Mazda 3', plaque: 'ZZZ-999' });
+    expect(user.driverType).toBe('Taxi');
+  });
+
+  it('sends a picked photo each time "Actualizar" is pressed', async () => {
+    const { phone, user } = await signedInPhone();
+    const photo = photoBytes(40_000, 3);
+    phone.device.fileReader.put(PHOTO_PATH, photo);
+    phone.device.imagePicker.answer = PHOTO_PATH;
+    const picked = await pickImageToPhoto(phone.app.context);
+    expect(picked).toBe(PHOTO_PATH);
+
+    await update(phone, user.id, user.keyword, user.carModel, user.plaque, picked);
+    const first = user.imageUrl;
+    expect(first).not.toBe('');
+    expect(await download(deviceImagePath(first))).toEqual(photo);
+
+    await update(phone, user.id, user.keyword, user.carModel, user.plaque, picked);
+    const second = user.imageUrl;
+    expect(second).not.toBe(first);
+    expect(await download(deviceImagePath(second))).toEqual(photo);
+  });
+
+  it('shows the failure when the backend refuses a cleared field', async () => {
+    const { phone, user } = await signedInPhone();
+
+    await update(phone, user.id, '', user.carModel, user.plaque);
+
+    expect(shownSnackBar(phone.view)).toEqual({
+      icon: 'update',
+      color: '#F44336',
+      message: 'Error al actualizar el perfil',
+    });
+    expect(user.keyword).toBe('luna');
+  });
+});
+
+describe('updateProfile request', () => {
+  const answer = JSON.stringify({ user: {} });
+
+  it.each<[string, string | null | undefined, boolean]>([
+    ['a picked photo', PHOTO_PATH, true],
+    ['no image file', undefined, false],
+    ['an empty path', '', false],
+  ])('sends the four text fields in order, then the file part, for %s', async (_c, file, sent) => {
+    const server = await startRecordingServer(() => ({ status: 200, body: answer }));
+    settings.apiBaseUrl = server.url;
+    try {
+      const phone = await startPhone();
+      phones.push(phone);
+      const photo = photoBytes(3_000, 5);
+      phone.device.fileReader.put(PHOTO_PATH, photo);
+
+      await update(phone, 42, '', 'Kia Rio', 'QRS-456', file);
+
+      const request = server.requests.find((r) => r.path === '/users/updateProfile')!;
+      expect(request.method).toBe('PUT');
+      const parts = multipartParts(request);
+      // A cleared field goes out as empty text.
+      expect(textFields(parts)).toEqual([
+        ['id', '42'],
+        ['keyword', ''],
+        ['carModelName', 'Kia Rio'],
+        ['plaque', 'QRS-456'],
+      ]);
+      const files = parts.filter((part) => part.filename !== undefined);
+      expect(files).toEqual(
+        sent
+          ? [
+              {
+                name: 'file',
+                filename: '9d0c-77aa.jpg',
+                contentType: 'application/octet-stream',
+                data: Buffer.from(photo),
+              },
+            ]
+          : [],
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('counts a 201 as a failure', async () => {
+    const server = await startRecordingServer(() => ({ status: 201, body: answer }));
+    settings.apiBaseUrl = server.url;
+    try {
+      const phone = await startPhone();
+      phones.push(phone);
+      await update(phone, 1, 'k', 'm', 'p');
+      expect(shownSnackBar(phone.view)?.message).toBe('Error al actualizar el perfil');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['the server cannot be reached', 'closed', undefined],
+    ['a 200 answer is not JSON', 'not json', undefined],
+    ['the photo cannot be read', 'ok', 'file:///gone.png'],
+  ])('only logs when %s', async (_case, kind, file) => {
+    const server = await startRecordingServer(() => ({
+      status: 200,
+      body: kind === 'not json' ? '<html>' : answer,
+    }));
+    settings.apiBaseUrl = kind === 'closed' ? await closedPortUrl() : server.url;
+    try {
+      const phone = await startPhone();
+      phones.push(phone);
+
+      await update(phone, 1, 'k', 'm', 'p', file);
+
+      expect(shownSnackBar(phone.view)).toBeNull();
+      const lines = log.mock.calls.map((call) => String(call[0]));
+      expect(lines.filter((line) => line.startsWith('Error during profile update: '))).toHaveLength(
+        1,
+      );
+      if (file) expect(server.requests).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
