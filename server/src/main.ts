@@ -3,22 +3,24 @@ import { buildServer, DEFAULTS } from './server';
 
 const env = process.env;
 
-function intFromEnv(name: string, fallback: number): number {
+function intFromEnv(name: string, fallback: number, min: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}`);
+  }
   return value;
 }
 
 async function main() {
   const server = buildServer({
-    port: intFromEnv('PORT', DEFAULTS.port),
+    port: intFromEnv('PORT', DEFAULTS.port, 0),
     host: env.HOST || DEFAULTS.host,
     databasePath: env.QUENVAR_DB || DEFAULTS.databasePath,
     uploadsDir: env.QUENVAR_UPLOADS || DEFAULTS.uploadsDir,
     publicUrl: env.QUENVAR_PUBLIC_URL || undefined,
-    roomCapacity: intFromEnv('QUENVAR_ROOM_CAPACITY', DEFAULTS.roomCapacity) || 1,
+    roomCapacity: intFromEnv('QUENVAR_ROOM_CAPACITY', DEFAULTS.roomCapacity, 1),
     logger: true,
     logLevel: env.LOG_LEVEL || 'info',
   });

@@ -81,6 +81,15 @@ describe('registration and sign-in', () => {
     expect((await login(url, uniq().email, REGISTRATION.password)).status).toBe(401);
   });
 
+  it('refuses a registration sent as JSON instead of a form', async () => {
+    const res = await fetch(`${url}/users/registerUser`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(uniq()),
+    });
+    expect(res.status).toBe(415);
+  });
+
   it.each(['9', '0', 'abc', '1.5', ''])(
     'refuses driverTypeId %p with 400',
     async (driverTypeId) => {

@@ -59,8 +59,8 @@ const TRANSIENT: ReadonlySet<DisconnectReason> = new Set<DisconnectReason>([
 const BOUND = 'bound';
 const userRoom = (id: number) => `user:${id}`;
 const ownerRoom = (id: number) => `room:${id}:owner`;
-// Per alert, not per user: a room left at the end stays joined in a dropped phone's saved session,
-// and that session must still receive the end it missed without hearing the user's next alert.
+// One Socket.IO room per alert, not per user: a dropped phone's saved session keeps it, so the
+// phone still gets the end it missed, yet never hears the same user's next alert.
 const helpersRoom = (episode: number) => `alert:${episode}:helpers`;
 
 /** The eight keys the phones read into the user-in-danger record. */
@@ -76,7 +76,7 @@ const dangerData = (alert: Alert) => ({
 });
 
 export interface Channels {
-  book: AlertBook;
+  /** Stops the timers; the sockets themselves are closed by the caller. */
   close(): void;
 }
 
@@ -320,7 +320,6 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
   });
 
   return {
-    book,
     close() {
       closing = true;
       book.close();
