@@ -14,7 +14,7 @@ export interface BuildContentProps {
 
 /** The frame of a legal page: back arrow, title, then the given blocks, all scrolling. */
 export function BuildContent({ context, title, sections, fontSize = 30 }: BuildContentProps) {
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   return (
     <ScrollView
       style={styles.scroll}
@@ -26,7 +26,6 @@ export function BuildContent({ context, title, sections, fontSize = 30 }: BuildC
         paddingVertical: height * 0.11,
         // One pixel taller than the screen, so the page scrolls even when its text fits.
         minHeight: height + 1,
-        width,
       }}
     >
       <Pressable
