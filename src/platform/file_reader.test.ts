@@ -1,4 +1,3 @@
-import { convertFormDataAsync } from 'expo/src/winter/fetch/convertFormData';
 import { File as StoredFile, Paths } from 'expo-file-system';
 
 import { multipartParts } from '../../test/recording_server';
@@ -14,6 +13,11 @@ describe('file reader on the phone', () => {
   ).default;
   // The test preset stubs the patch out; the phone runs the real one.
   jest.requireActual('expo/src/winter/FormData').installFormDataPatch(PhoneFormData);
+
+  // Required, not imported: the sources would be type-checked under our DOM typings.
+  const { convertFormDataAsync } = jest.requireActual<{
+    convertFormDataAsync(form: FormData): Promise<{ body: Uint8Array; boundary: string }>;
+  }>('expo/src/winter/fetch/convertFormData');
 
   async function encode(form: FormData) {
     const { body, boundary } = await convertFormDataAsync(form);
