@@ -51,7 +51,8 @@ try {
     .filter((f) => f.endsWith('.e2e.ts'))
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
     .map((f) => join('e2e', f));
-  const run = spawnSync(
+  // Not spawnSync: the static server lives in this process and must keep answering.
+  const run = spawn(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
     {
@@ -63,7 +64,7 @@ try {
       },
     },
   );
-  code = run.status ?? 1;
+  code = await new Promise((resolve) => run.on('exit', (status) => resolve(status ?? 1)));
 } catch (error) {
   console.error(error);
 } finally {

@@ -37,7 +37,10 @@ export class UiHost extends ChangeNotifier {
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Opens a dialog; the promise settles when it is closed, by whatever means. */
-  showDialog(render: () => ReactNode, options: DialogOptions = {}): { id: number; closed: Promise<void> } {
+  showDialog(
+    render: () => ReactNode,
+    options: DialogOptions = {},
+  ): { id: number; closed: Promise<void> } {
     const id = this.nextId++;
     let resolve!: () => void;
     const closed = new Promise<void>((r) => (resolve = r));
