@@ -1,0 +1,39 @@
+import { act, fireEvent } from '@testing-library/react-native';
+
+import type { Phone } from './app_harness';
+
+/** Lets the app run until `condition` holds (real servers answer in their own time). */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+  }
+  // One more round, so whatever the awaited event set off has been drawn.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  });
+}
+
+/** Types into the input whose hint (or label) is `name`, as one change of its whole text. */
+export function typeInto(phone: Phone, name: string, text: string): void {
+  fireEvent.changeText(phone.view.getByTestId(name), text);
+}
+
+/** Phones started by a test file, taken down after each test so no timer outlives it. */
+export function phoneTracker() {
+  const phones: Phone[] = [];
+  afterEach(() => {
+    for (const phone of phones.splice(0)) {
+      phone.view.unmount();
+      // The snack bar's own timer would keep Jest waiting.
+      phone.app.ui.hideSnackBar();
+    }
+  });
+  return (phone: Phone) => {
+    phones.push(phone);
+    return phone;
+  };
+}
