@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-android/*', '.expo/*', 'node_modules/*', 'coverage/*', 'data/*', 'e2e/out/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      'data/*',
+      'e2e/out/*',
+    ],
   },
   {
     rules: {
@@ -14,12 +22,21 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: '@react-native-async-storage/async-storage', message: 'Use the preference store adapter in src/platform.' },
+            {
+              name: '@react-native-async-storage/async-storage',
+              message: 'Use the preference store adapter in src/platform.',
+            },
             { name: 'expo-location', message: 'Use the location adapter in src/platform.' },
-            { name: 'expo-notifications', message: 'Use the notifications adapter in src/platform.' },
+            {
+              name: 'expo-notifications',
+              message: 'Use the notifications adapter in src/platform.',
+            },
             { name: 'react-native-nfc-manager', message: 'Use the NFC adapter in src/platform.' },
             { name: 'expo-image-picker', message: 'Use the image picker adapter in src/platform.' },
-            { name: 'expo-screen-orientation', message: 'Use the orientation adapter in src/platform.' },
+            {
+              name: 'expo-screen-orientation',
+              message: 'Use the orientation adapter in src/platform.',
+            },
             { name: 'expo-clipboard', message: 'Use the clipboard adapter in src/platform.' },
             { name: 'react-native-maps', message: 'Use the map adapter in src/platform.' },
           ],
@@ -33,6 +50,14 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.js', 'jest.*.js'],
-    languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly', console: 'readonly' } },
+    languageOptions: {
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        __dirname: 'readonly',
+        console: 'readonly',
+      },
+    },
   },
 ]);
