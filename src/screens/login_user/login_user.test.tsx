@@ -85,10 +85,7 @@ describe('the login form', () => {
     expect(phone.view.getAllByTestId('sign-in-progress')).toHaveLength(2);
     await until(() => shownSnackBar(phone.view) !== null && phone.app.ui.dialogs.length === 0);
 
-    expect(sentBodies()).toEqual([
-      '{"email":"","password":""}',
-      '{"email":"","password":""}',
-    ]);
+    expect(sentBodies()).toEqual(['{"email":"","password":""}', '{"email":"","password":""}']);
     expect(shownSnackBar(phone.view)?.message).toBe('Error al iniciar sesion');
   });
 

@@ -1,0 +1,6 @@
+import { RegisterUserDataBody } from './default_widgets/register_user_data_body';
+
+/** Registration step 1: personal data. */
+export function RegisterUserData() {
+  return <RegisterUserDataBody />;
+}

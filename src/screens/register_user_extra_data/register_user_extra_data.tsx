@@ -1,0 +1,6 @@
+import { RegisterUserExtraDataBody } from './default_widgets/register_user_extra_data_body';
+
+/** Registration step 3: photo, keyword, driver type and the user agreement. */
+export function RegisterUserExtraData() {
+  return <RegisterUserExtraDataBody />;
+}
