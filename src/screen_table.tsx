@@ -2,8 +2,13 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from './routes';
 import { DisclaimerAndTerms } from './screens/disclaimer_and_terms/disclaimer_and_terms';
+import { UserLogin } from './screens/login_user/login_user';
 import { PlaceholderScreen } from './screens/placeholder';
 import { PolicyAndPrivacy } from './screens/policy_and_privacy/policy_and_privacy';
+import { Profile } from './screens/profile/profile';
+import { RegisterUserCarData } from './screens/register_user_car_data/register_user_car_data';
+import { RegisterUserData } from './screens/register_user_data/register_user_data';
+import { RegisterUserExtraData } from './screens/register_user_extra_data/register_user_extra_data';
 import { RequestMapPermission } from './screens/request_map_permission/request_map_permission';
 import { RequestMapPermissionDenied } from './screens/request_map_permission_denied/request_map_permission_denied';
 import { RequestNotificationPermission } from './screens/request_notifications_permission/request_notifications_permission';
@@ -15,16 +20,16 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   '/request_map_permission': RequestMapPermission,
   '/request_map_permission_denied': RequestMapPermissionDenied,
   '/request_notifications_permission': RequestNotificationPermission,
-  '/login_user': PlaceholderScreen,
-  '/register_user_data': PlaceholderScreen,
-  '/register_user_car_data': PlaceholderScreen,
-  '/register_user_extra_data': PlaceholderScreen,
+  '/login_user': UserLogin,
+  '/register_user_data': RegisterUserData,
+  '/register_user_car_data': RegisterUserCarData,
+  '/register_user_extra_data': RegisterUserExtraData,
   '/user_agreement': UserAgreement,
   '/terms_and_conditions': TermsAndConditions,
   '/policy_and_privacy': PolicyAndPrivacy,
   '/disclaimer_and_terms': DisclaimerAndTerms,
   '/lobby': PlaceholderScreen,
-  '/profile': PlaceholderScreen,
+  '/profile': Profile,
   '/messages': PlaceholderScreen,
   '/help_request_data': PlaceholderScreen,
   '/google_map': PlaceholderScreen,

@@ -1,0 +1,261 @@
+import { act, fireEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { User } from '@/models/user';
+import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
+import { createFakeDevice } from '@/platform/fake';
+import { navigateAndRemoveAll, pushRoute } from '@/reusable_widgets/global_context_key';
+import { settings } from '@/settings';
+
+import { settle, startPhone, type Phone } from '../../../test/app_harness';
+import {
+  multipartParts,
+  startRecordingServer,
+  textFields,
+  type RecordingServer,
+} from '../../../test/recording_server';
+import { photoBytes } from '../../../test/reference_backend';
+import { phoneTracker, typeInto, until } from '../../../test/screen_helpers';
+import { shownSnackBar } from '../../../test/snack_bar';
+
+const track = phoneTracker();
+const SECTIONS = ['Informacion personal', 'Informacion del vehiculo', 'Informacion adicional'];
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+/** A signed-in phone with the profile pushed over the lobby. */
+async function openProfile(imageUrl = ''): Promise<Phone> {
+  const device = createFakeDevice();
+  device.prefs
+    .seed('locationPermissionGranted', 'bool', true)
+    .seed('sentAlerts', 'int', 3)
+    .seed('receivedAlerts', 'int', 2)
+    .seed('takenAlerts', 'int', 11);
+  const phone = track(await startPhone(device));
+  Object.assign(phone.app.registry.lookup(User), {
+    id: 7,
+    name: 'Carla Núñez',
+    username: 'carla',
+    email: 'carla@example.test',
+    keyword: 'luna',
+    carModel: 'Kia Rio',
+    plaque: 'QRS-456',
+    driverType: 'Taxi',
+    imageUrl,
+  });
+  act(() => navigateAndRemoveAll(phone.app.context, '/lobby'));
+  await settle();
+  act(() => pushRoute(phone.app.context, '/profile'));
+  await settle();
+  expect(phone.stack()).toEqual(['/lobby', '/profile']);
+  return phone;
+}
+
+const tile = (phone: Phone, label: string) =>
+  within(phone.view.getByTestId(`alerts-info ${label}`));
+const tiles = (phone: Phone) =>
+  ['A. enviadas', 'A. recibidas', 'A. aceptadas'].map(
+    (label) => tile(phone, label).getByText(/^\d+$/).props.children,
+  );
+async function wait(ms: number) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+const expanded = (phone: Phone) =>
+  SECTIONS.map(
+    (title) => phone.view.getByTestId(`expand ${title}`).props.accessibilityState.expanded,
+  );
+
+describe('the profile screen', () => {
+  it('shows the stored counters, and the reset zeroes the tiles at once', async () => {
+    const phone = await openProfile();
+    expect(tiles(phone)).toEqual(['3', '2', '11']);
+
+    fireEvent.press(phone.view.getByTestId('reset-alerts'));
+    expect(tiles(phone)).toEqual(['0', '0', '0']);
+    await settle();
+    expect(tiles(phone)).toEqual(['0', '0', '0']);
+    expect(
+      ['sentAlerts', 'receivedAlerts', 'takenAlerts'].map((k) => phone.device.prefs.peek(k)),
+    ).toEqual([0, 0, 0]);
+  });
+
+  it('opens sections independently, only from their arrows, over 200 ms', async () => {
+    const phone = await openProfile();
+    expect(expanded(phone)).toEqual([false, false, false]);
+    for (const title of SECTIONS) {
+      fireEvent(
+        phone.view.getByTestId(`entries ${title}`, { includeHiddenElements: true }),
+        'layout',
+        {
+          nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 240 } },
+        },
+      );
+    }
+    const heights = () =>
+      SECTIONS.map(
+        (title) =>
+          StyleSheet.flatten(
+            phone.view.getByTestId(`body ${title}`, { includeHiddenElements: true }).props.style,
+          ).height,
+      );
+    expect(heights()).toEqual([0, 0, 0]);
+
+    fireEvent.press(phone.view.getByText('Informacion personal'));
+    expect(expanded(phone)).toEqual([false, false, false]);
+
+    fireEvent.press(phone.view.getByTestId('expand Informacion personal'));
+    fireEvent.press(phone.view.getByTestId('expand Informacion adicional'));
+    expect(expanded(phone)).toEqual([true, false, true]);
+    await wait(100);
+    const [midway] = heights();
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(240);
+    await wait(150);
+    expect(heights()).toEqual([240, 0, 240]);
+    expect(phone.view.getByText('carla@example.test')).toBeTruthy();
+
+    fireEvent.press(phone.view.getByTestId('expand Informacion personal'));
+    expect(expanded(phone)).toEqual([false, false, true]);
+    await wait(250);
+    expect(heights()).toEqual([0, 0, 240]);
+    expect(phone.view.queryByText('carla@example.test')).toBeNull();
+  });
+
+  it('shows the user data as read when it opened', async () => {
+    const phone = await openProfile();
+    for (const title of SECTIONS) fireEvent.press(phone.view.getByTestId(`expand ${title}`));
+    await wait(250);
+    for (const text of ['Carla Núñez', 'carla', 'carla@example.test', 'Taxi']) {
+      expect(phone.view.getByText(text)).toBeTruthy();
+    }
+    expect(phone.view.getByTestId('Modelo').props.placeholder).toBe('Kia Rio');
+    expect(phone.view.getByTestId('Placa').props.placeholder).toBe('QRS-456');
+    expect(phone.view.getByTestId('Palabra clave').props.placeholder).toBe('luna');
+    expect(phone.view.getByTestId('Modelo').props.value).toBeUndefined();
+
+    act(() => phone.app.registry.lookup(User).clear());
+    await settle();
+    expect(phone.view.getByText('Carla Núñez')).toBeTruthy();
+  });
+
+  it.each([
+    ['no photo', '', require('../../../assets/images/user_logo.png')],
+    [
+      'a photo on the server',
+      'http://10.0.2.2:3000/uploads/a.png',
+      { uri: 'http://10.0.2.2:3000/uploads/a.png' },
+    ],
+  ])('draws %s', async (_case, imageUrl, source) => {
+    const phone = await openProfile(imageUrl);
+    expect(phone.view.getByTestId('profile-photo-image').props.source).toEqual(source);
+  });
+
+  it('shows a picked photo from its file and keeps the old one when the picker is cancelled', async () => {
+    const phone = await openProfile('http://10.0.2.2:3000/uploads/a.png');
+    phone.device.imagePicker.queue = ['/storage/emulated/0/DCIM/new.jpg', null];
+    fireEvent.press(phone.view.getByTestId('profile-photo'));
+    await settle();
+    const image = () => phone.view.getByTestId('profile-photo-image').props.source;
+    expect(image()).toEqual({ uri: 'file:///storage/emulated/0/DCIM/new.jpg' });
+    const profile = phone.app.registry.lookup(UserProfileNotifier).userProfile;
+    expect(profile.imagePath).toBe('/storage/emulated/0/DCIM/new.jpg');
+
+    fireEvent.press(phone.view.getByTestId('profile-photo'));
+    await settle();
+    expect(image()).toEqual({ uri: 'file:///storage/emulated/0/DCIM/new.jpg' });
+    expect(profile.imagePath).toBe('/storage/emulated/0/DCIM/new.jpg');
+  });
+
+  it('goes back with its arrow', async () => {
+    const phone = await openProfile();
+    fireEvent.press(phone.view.getByTestId('back-arrow'));
+    await settle();
+    expect(phone.stack()).toEqual(['/lobby']);
+  });
+});
+
+describe('"Actualizar"', () => {
+  let server: RecordingServer;
+  const updates = () => server.requests.filter((r) => r.path === '/users/updateProfile');
+
+  beforeEach(async () => {
+    server = await startRecordingServer((request) =>
+      request.path === '/users/updateProfile'
+        ? { status: 200, body: '{"user":{}}' }
+        : { status: 404 },
+    );
+    settings.apiBaseUrl = server.url;
+  });
+  afterEach(() => server.close());
+
+  async function update(phone: Phone, count: number) {
+    fireEvent.press(phone.view.getByText('Actualizar'));
+    await until(() => updates().length === count && shownSnackBar(phone.view) !== null);
+    act(() => phone.app.ui.hideSnackBar());
+    return multipartParts(updates()[count - 1]);
+  }
+
+  it('sends the stored values, and no photo, when nothing was touched', async () => {
+    const phone = await openProfile('http://10.0.2.2:3000/uploads/a.png');
+    const parts = await update(phone, 1);
+    expect(updates()[0].method).toBe('PUT');
+    expect(textFields(parts)).toEqual([
+      ['id', '7'],
+      ['keyword', 'luna'],
+      ['carModelName', 'Kia Rio'],
+      ['plaque', 'QRS-456'],
+    ]);
+    expect(parts.filter((p) => p.filename !== undefined)).toEqual([]);
+  });
+
+  it('sends what was typed, and empty text for a cleared field', async () => {
+    const phone = await openProfile();
+    fireEvent.press(phone.view.getByTestId('expand Informacion del vehiculo'));
+    await wait(250);
+    typeInto(phone, 'Modelo', 'Mazda 3');
+    typeInto(phone, 'Placa', 'X');
+    typeInto(phone, 'Placa', '');
+    const parts = await update(phone, 1);
+    expect(textFields(parts)).toEqual([
+      ['id', '7'],
+      ['keyword', 'luna'],
+      ['carModelName', 'Mazda 3'],
+      ['plaque', ''],
+    ]);
+  });
+
+  it('sends a picked photo as "file", and again on a second press', async () => {
+    const phone = await openProfile();
+    const path = 'file:///data/user/0/cache/ImagePicker/me.jpg';
+    const bytes = photoBytes(4000, 9);
+    phone.device.imagePicker.answer = path;
+    phone.device.fileReader.put(path, bytes);
+    fireEvent.press(phone.view.getByTestId('profile-photo'));
+    await settle();
+
+    for (const count of [1, 2]) {
+      const files = (await update(phone, count)).filter((p) => p.filename !== undefined);
+      expect(files.map((p) => [p.name, p.filename, p.contentType])).toEqual([
+        ['file', 'me.jpg', 'application/octet-stream'],
+      ]);
+      expect(new Uint8Array(files[0].data)).toEqual(bytes);
+    }
+  });
+
+  it('sends no file for a photo address kept from an earlier visit', async () => {
+    const phone = await openProfile();
+    act(() =>
+      phone.app.registry
+        .lookup(UserProfileNotifier)
+        .updateImagePath('http://10.0.2.2:3000/uploads/a.png'),
+    );
+    const parts = await update(phone, 1);
+    expect(parts.filter((p) => p.filename !== undefined)).toEqual([]);
+    expect(phone.device.fileReader.reads).toEqual([]);
+  });
+});

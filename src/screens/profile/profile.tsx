@@ -1,0 +1,6 @@
+import { ProfileBody } from './default_widgets/profile_body';
+
+/** The signed-in user's photo, alert counters and data, with the editable part sent back. */
+export function Profile() {
+  return <ProfileBody />;
+}
