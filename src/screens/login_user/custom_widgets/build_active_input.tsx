@@ -93,6 +93,8 @@ export const activeInputStyles = StyleSheet.create({
   prefix: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   field: {
     flex: 1,
+    // A browser input would otherwise keep its own width and push the info button out.
+    minWidth: 0,
     minHeight: 48,
     paddingVertical: 0,
     paddingHorizontal: 0,
