@@ -33,9 +33,11 @@ const phones: Phone[] = [];
 // A snack bar's display timer would keep the test run alive after the last test.
 afterEach(() => phones.splice(0).forEach((phone) => phone.app.ui.hideSnackBar()));
 
-async function phoneOnLogin(): Promise<Phone> {
+async function phoneOnLogin(position?: Error): Promise<Phone> {
   const device = createFakeDevice();
   device.prefs.seed('locationPermissionGranted', 'bool', true);
+  // The login screen asks for a position on its first show; a later failure keeps that one.
+  if (position) device.location.position = position;
   const phone = await startPhone(device);
   phones.push(phone);
   expect(phone.stack()).toEqual(['/login_user']);
@@ -90,8 +92,7 @@ describe('loginUser against the reference backend', () => {
   it('keeps the user on the login screen when no position can be had', async () => {
     const account = freshAccount();
     await registerDirectly(backend.url, account);
-    const phone = await phoneOnLogin();
-    phone.device.location.position = new Error('no fix');
+    const phone = await phoneOnLogin(new Error('no fix'));
 
     const { error } = await signIn(phone, account.email, account.password);
 

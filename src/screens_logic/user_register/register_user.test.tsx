@@ -11,6 +11,8 @@ import {
   multipartParts,
   startRecordingServer,
   textFields,
+  type RecordedRequest,
+  type RecordingServer,
 } from '../../../test/recording_server';
 import {
   download,
@@ -56,6 +58,11 @@ async function phoneOnLastStep(photo = photoBytes()): Promise<Phone> {
   await settle();
   expect(phone.stack()).toHaveLength(4);
   return phone;
+}
+
+// The last step also asks for the driver-type list; only the registrations matter here.
+function registrations(server: RecordingServer): RecordedRequest[] {
+  return server.requests.filter((request) => request.path === '/users/registerUser');
 }
 
 async function register(phone: Phone, registration: Registration) {
@@ -138,8 +145,8 @@ describe('registerUser request', () => {
 
       await register(phone, account);
 
-      expect(server.requests).toHaveLength(1);
-      const [request] = server.requests;
+      expect(registrations(server)).toHaveLength(1);
+      const [request] = registrations(server);
       expect(request.method).toBe('POST');
       expect(request.path).toBe('/users/registerUser');
       const parts = multipartParts(request);
@@ -174,7 +181,7 @@ describe('registerUser request', () => {
         await started;
       });
 
-      expect(multipartParts(server.requests[0]).map((part) => part.name)).toContain('file');
+      expect(multipartParts(registrations(server)[0]).map((part) => part.name)).toContain('file');
       expect(notifier.registerData.imagePath).toBe('');
     } finally {
       await server.close();
@@ -214,7 +221,7 @@ describe('registerUser request', () => {
     try {
       const phone = await phoneOnLastStep();
       await register(phone, freshAccount({ imagePath: 'file:///gone/photo.png' }));
-      expect(server.requests).toEqual([]);
+      expect(registrations(server)).toEqual([]);
       expect(shownSnackBar(phone.view)?.message).toBe('Error al crear usuario');
     } finally {
       await server.close();
