@@ -25,6 +25,10 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 /** A signed-in phone with the profile pushed over the lobby. */
 async function openProfile(imageUrl = ''): Promise<Phone> {
   const device = createFakeDevice();
@@ -59,9 +63,10 @@ const tiles = (phone: Phone) =>
   ['A. enviadas', 'A. recibidas', 'A. aceptadas'].map(
     (label) => tile(phone, label).getByText(/^\d+$/).props.children,
   );
-async function wait(ms: number) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
+// On fake time, so a busy machine cannot stretch the 200 ms animation.
+function wait(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
   });
 }
 
@@ -104,6 +109,7 @@ describe('the profile screen', () => {
           ).height,
       );
     expect(heights()).toEqual([0, 0, 0]);
+    jest.useFakeTimers();
 
     fireEvent.press(phone.view.getByText('Informacion personal'));
     expect(expanded(phone)).toEqual([false, false, false]);
@@ -111,17 +117,17 @@ describe('the profile screen', () => {
     fireEvent.press(phone.view.getByTestId('expand Informacion personal'));
     fireEvent.press(phone.view.getByTestId('expand Informacion adicional'));
     expect(expanded(phone)).toEqual([true, false, true]);
-    await wait(100);
+    wait(100);
     const [midway] = heights();
     expect(midway).toBeGreaterThan(0);
     expect(midway).toBeLessThan(240);
-    await wait(150);
+    wait(150);
     expect(heights()).toEqual([240, 0, 240]);
     expect(phone.view.getByText('carla@example.test')).toBeTruthy();
 
     fireEvent.press(phone.view.getByTestId('expand Informacion personal'));
     expect(expanded(phone)).toEqual([false, false, true]);
-    await wait(250);
+    wait(250);
     expect(heights()).toEqual([0, 0, 240]);
     expect(phone.view.queryByText('carla@example.test')).toBeNull();
   });
@@ -129,7 +135,7 @@ describe('the profile screen', () => {
   it('shows the user data as read when it opened', async () => {
     const phone = await openProfile();
     for (const title of SECTIONS) fireEvent.press(phone.view.getByTestId(`expand ${title}`));
-    await wait(250);
+    wait(250);
     for (const text of ['Carla Núñez', 'carla', 'carla@example.test', 'Taxi']) {
       expect(phone.view.getByText(text)).toBeTruthy();
     }
@@ -216,7 +222,7 @@ describe('"Actualizar"', () => {
   it('sends what was typed, and empty text for a cleared field', async () => {
     const phone = await openProfile();
     fireEvent.press(phone.view.getByTestId('expand Informacion del vehiculo'));
-    await wait(250);
+    wait(250);
     typeInto(phone, 'Modelo', 'Mazda 3');
     typeInto(phone, 'Placa', 'X');
     typeInto(phone, 'Placa', '');
