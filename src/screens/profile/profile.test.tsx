@@ -134,8 +134,10 @@ describe('the profile screen', () => {
 
   it('shows the user data as read when it opened', async () => {
     const phone = await openProfile();
+    jest.useFakeTimers();
     for (const title of SECTIONS) fireEvent.press(phone.view.getByTestId(`expand ${title}`));
     wait(250);
+    jest.useRealTimers();
     for (const text of ['Carla Núñez', 'carla', 'carla@example.test', 'Taxi']) {
       expect(phone.view.getByText(text)).toBeTruthy();
     }
@@ -221,8 +223,10 @@ describe('"Actualizar"', () => {
 
   it('sends what was typed, and empty text for a cleared field', async () => {
     const phone = await openProfile();
+    jest.useFakeTimers();
     fireEvent.press(phone.view.getByTestId('expand Informacion del vehiculo'));
     wait(250);
+    jest.useRealTimers();
     typeInto(phone, 'Modelo', 'Mazda 3');
     typeInto(phone, 'Placa', 'X');
     typeInto(phone, 'Placa', '');
