@@ -1,29 +1,21 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { API_URL, launch, newPhone, open, screenshot, stored, waitForPath } from './lib';
+import {
+  API_URL,
+  newPhone,
+  open,
+  screenshot,
+  stored,
+  sharedBrowser,
+  visit,
+  waitForPath,
+} from './lib';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-/** Goes to a route as a browser history step would, without reloading the app. */
-async function visit(page: Page, path: string) {
-  await page.evaluate((p) => {
-    window.history.pushState({}, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await waitForPath(page, path);
-}
+const browser = sharedBrowser();
 
 /** The input with this hint, on the screen now showing (earlier screens stay underneath). */
 function input(page: Page, hint: string) {
@@ -48,7 +40,7 @@ const ACCOUNT = {
 
 describe('accounts', () => {
   it('registers in three steps with a photo, signs in and shows the profile', async () => {
-    const context = await newPhone(browser, {
+    const context = await newPhone(browser(), {
       storage: { locationPermissionGranted: stored('bool', true) },
     });
     const page = await open(context, '/');

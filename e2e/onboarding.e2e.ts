@@ -1,32 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import { newPhone, open, screenshot, stored, sharedBrowser, visit, waitForPath } from './lib';
 
-import { launch, newPhone, open, screenshot, stored, waitForPath } from './lib';
-
-let browser: Browser;
-
-before(async () => {
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-/** Goes to a route as a browser history step would, without reloading the app. */
-async function visit(page: Page, path: string) {
-  await page.evaluate((p) => {
-    window.history.pushState({}, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await waitForPath(page, path);
-}
+const browser = sharedBrowser();
 
 describe('onboarding', () => {
   it('walks a first start from location to notifications', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(browser());
     const page = await open(context, '/');
     await waitForPath(page, '/request_map_permission');
     await page.getByText('Ubicacion', { exact: true }).waitFor();
@@ -45,7 +26,7 @@ describe('onboarding', () => {
   });
 
   it('sends a refused location to the denied screen', async () => {
-    const context = await newPhone(browser, { geolocation: null });
+    const context = await newPhone(browser(), { geolocation: null });
     const page = await open(context, '/');
     await waitForPath(page, '/request_map_permission');
     // Without a grant, headless Chromium answers the request with a refusal.
@@ -57,7 +38,7 @@ describe('onboarding', () => {
   });
 
   it('starts at the login screen once the permission flag is stored', async () => {
-    const context = await newPhone(browser, {
+    const context = await newPhone(browser(), {
       storage: { locationPermissionGranted: stored('bool', true) },
     });
     const page = await open(context, '/');
@@ -68,7 +49,7 @@ describe('onboarding', () => {
 
 describe('legal screens', () => {
   it('opens each document from the user agreement and comes back with its arrow', async () => {
-    const context = await newPhone(browser, {
+    const context = await newPhone(browser(), {
       storage: { locationPermissionGranted: stored('bool', true) },
     });
     const page = await open(context, '/');
