@@ -108,7 +108,13 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
   // Read once: the lint rule takes anything beside the navigator ref for a ref too.
   const { registry, context, ui, device, navigatorKey } = app;
 
-  useEffect(() => () => app.registry.dispose(), [app]);
+  useEffect(
+    () => () => {
+      app.registry.dispose();
+      app.ui.dispose();
+    },
+    [app],
+  );
 
   const onReady = useCallback(() => {
     if (checked.current) return;

@@ -94,6 +94,14 @@ export class UiHost extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Taken down with the root: no snack-bar timer outlives it. */
+  override dispose(): void {
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.snackTimer = null;
+    this.snackBar = null;
+    super.dispose();
+  }
+
   hideSnackBar(id?: number): void {
     if (!this.snackBar || (id !== undefined && this.snackBar.id !== id)) return;
     if (this.snackTimer) clearTimeout(this.snackTimer);
