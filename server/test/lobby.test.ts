@@ -59,6 +59,19 @@ describe('alerts', () => {
     ana!.raiseAlert();
     expect((await again.lobbyInbox.waitFor('alert_triggered')).userID).toBe(1);
   });
+
+  it('raised while the socket is still connecting goes out once it has said who it is', async () => {
+    // The client sends what was emitted before the connection ahead of "user_connected".
+    const [beto] = await group([2]);
+    const ana = new Phone(server, 1);
+    open.push(ana);
+    ana.lobby.connect();
+    ana.raiseAlert();
+    ana.lobby.emit('update_location', { userID: 1, latitude: 19.5, longitude: -99.2 });
+    expect((await beto!.lobbyInbox.waitFor('alert_triggered')).userID).toBe(1);
+    await server.log.waitFor((e) => e.msg === 'alert started');
+    expect(server.log.entries.some((e) => e.msg === 'dropped socket event')).toBe(false);
+  });
 });
 
 describe('positions', () => {
@@ -209,10 +222,11 @@ describe('the sender check', () => {
       forceNew: true,
     });
     anon.emit('user_in_danger', alertPayload(5));
-    await droppedLine('user_in_danger');
     await settle();
     expect(ana!.lobbyInbox.count('alert_triggered')).toBe(0);
     anon.close();
+    await droppedLine('user_in_danger');
+    expect(ana!.lobbyInbox.count('alert_triggered')).toBe(0);
   });
 
   it('keeps a socket bound to its first user', async () => {

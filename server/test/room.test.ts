@@ -1,5 +1,5 @@
 import { sleep, startServer, type TestServer } from './support/harness';
-import { EIGHT_KEYS, Phone, phones } from './support/phones';
+import { EIGHT_KEYS, Inbox, Phone, phones } from './support/phones';
 
 let server: TestServer;
 let open: Phone[] = [];
@@ -51,6 +51,28 @@ describe('a helper on the way', () => {
     expect(helpers.map((h) => h.roomInbox!.count('user_in_danger_data'))).toEqual([1, 1]);
     expect(ana.roomInbox!.count('user_in_danger_data')).toBe(0);
     expect(late.roomInbox!.count('helper_coming')).toBe(0);
+  });
+
+  it('is announced even when sent right after connecting, ahead of the join', async () => {
+    const [ana, helper] = await phones(server, [1, 2]);
+    open.push(ana!, helper!);
+    ana!.raiseAlert();
+    await ana!.joinRoom(1);
+    await helper!.lobbyInbox.waitFor('alert_triggered');
+    helper!.offerHelp(1);
+    // The app's order: make the room socket, connect it and announce the way without waiting.
+    const room = helper!.manager.socket('/sockets/data-transmission');
+    helper!.room = room;
+    const inbox = new Inbox(room);
+    room.on('connect', () => {
+      room.emit('join_room', 1);
+      room.emit('joined_data_transmission', { socketId: room.id, roomID: 1, userA_id: 2 });
+    });
+    room.connect();
+    room.emit('helper_on_the_way', { helperID: '2', userInDangerId: '1' });
+
+    expect((await ana!.roomInbox!.waitFor('helper_coming')).helperID).toBe('2');
+    expect(Object.keys(await inbox.waitFor('user_in_danger_data')).sort()).toEqual(EIGHT_KEYS);
   });
 
   it('learns at once that the danger is over when it ended during the offer', async () => {

@@ -57,6 +57,8 @@ const TRANSIENT: ReadonlySet<DisconnectReason> = new Set<DisconnectReason>([
 ]);
 
 const BOUND = 'bound';
+/** Events a fresh socket may send before saying who it is; more are dropped. */
+const MAX_HELD_EVENTS = 32;
 const userRoom = (id: number) => `user:${id}`;
 const ownerRoom = (id: number) => `room:${id}:owner`;
 // One Socket.IO room per alert, not per user: a dropped phone's saved session keeps it, so the
@@ -113,13 +115,13 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
     log.info({ roomId, cause, helpers: alert.helpers.size }, 'alert ended');
   }
 
-  function guard(
+  function guarded(
     ns: string,
     socket: AnySocket,
     event: string,
     handler: (payload: unknown) => void,
-  ) {
-    socket.on(event, (payload: unknown) => {
+  ): (payload: unknown) => void {
+    return (payload: unknown) => {
       try {
         handler(payload);
       } catch (err) {
@@ -132,7 +134,52 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
           log.error({ ...where, err }, 'socket event handler failed');
         }
       }
+    };
+  }
+
+  /**
+   * Registers the socket's handlers. The client sends what the phone emitted before the
+   * connection was up ahead of what its connect handler emits, so on a fresh connection an
+   * alert or a helper's announcement can come before the event that says who the socket is.
+   * Such events wait (a few at most) and run, in order, once `ready()` holds.
+   */
+  function handlers(ns: string, socket: AnySocket, ready: () => boolean, opening: string) {
+    const held: { event: string; run: () => void }[] = [];
+    const release = () => {
+      if (!ready()) return;
+      for (const { run } of held.splice(0)) run();
+    };
+    socket.on('disconnect', () => {
+      for (const { event } of held.splice(0)) {
+        log.warn(
+          { ns, event, socketId: socket.id, reason: 'socket never said who it is' },
+          'dropped socket event',
+        );
+      }
     });
+    return (event: string, handler: (payload: unknown) => void) => {
+      const run = guarded(ns, socket, event, handler);
+      socket.on(event, (payload: unknown) => {
+        if (event === opening) {
+          run(payload);
+          release();
+        } else if (ready()) {
+          run(payload);
+        } else if (held.length < MAX_HELD_EVENTS) {
+          held.push({ event, run: () => run(payload) });
+        } else {
+          log.warn(
+            {
+              ns,
+              event,
+              socketId: socket.id,
+              reason: 'too many events before the socket said who it is',
+            },
+            'dropped socket event',
+          );
+        }
+      });
+    };
   }
 
   /** The sender check: a socket speaks only for the user it was bound to. */
@@ -149,8 +196,12 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
   }
 
   lobby.on('connection', (socket) => {
-    const on = (event: string, handler: (payload: unknown) => void) =>
-      guard(LOBBY_NAMESPACE, socket, event, handler);
+    const on = handlers(
+      LOBBY_NAMESPACE,
+      socket,
+      () => socket.data.userId !== undefined,
+      'user_connected',
+    );
 
     on('user_connected', (payload) => {
       const userId = readId(payload, 'user id');
@@ -211,8 +262,17 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
   });
 
   room.on('connection', (socket) => {
+    // "join_room" comes first from the connect handler, so it runs at once like the opening.
+    const opened = handlers(
+      ROOM_NAMESPACE,
+      socket,
+      () => socket.data.role !== undefined,
+      'joined_data_transmission',
+    );
     const on = (event: string, handler: (payload: unknown) => void) =>
-      guard(ROOM_NAMESPACE, socket, event, handler);
+      event === 'join_room'
+        ? socket.on(event, guarded(ROOM_NAMESPACE, socket, event, handler))
+        : opened(event, handler);
 
     // A restored helper socket is back in its Socket.IO rooms; keep that only if its place is.
     if (socket.recovered && socket.data.role === 'helper') {
