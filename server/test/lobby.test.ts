@@ -51,6 +51,13 @@ describe('alerts', () => {
     stranger.close();
   });
 
+  it('goes out with a very long message cut short, not dropped', async () => {
+    const [ana, beto] = await group([1, 2]);
+    ana!.lobby.emit('user_in_danger', { ...alertPayload(1), message: 'z'.repeat(5000) });
+    const got = await beto!.lobbyInbox.waitFor('alert_triggered');
+    expect(got.message).toBe('z'.repeat(1000));
+  });
+
   it('is sent again to a phone that reconnected as a new socket', async () => {
     const [ana, beto] = await group([1, 2]);
     beto!.close();

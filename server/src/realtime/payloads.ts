@@ -77,7 +77,8 @@ export function readUserInDanger(payload: unknown) {
   const profile: DangerProfile = {
     imageUrl: readText(o, 'imageUrl', LIMITS.imageUrl),
     name: readText(o, 'name', LIMITS.name),
-    message: readText(o, 'message', LIMITS.message),
+    // The user writes this text with no limit on the phone; an alert is never lost over it.
+    message: readText(o, 'message', Number.MAX_SAFE_INTEGER).slice(0, LIMITS.message),
     carModel: readText(o, 'carModel', LIMITS.carModel),
     plaque: readText(o, 'plaque', LIMITS.plaque),
     keyword: readText(o, 'keyword', LIMITS.keyword),
