@@ -37,10 +37,17 @@ export function createNotifications(): NotificationsAdapter {
       headsUp.value = { id: notification.id, title: notification.title, body: notification.body };
       if (browserPermission() !== 'granted') return;
       shown.get(notification.id)?.close();
-      const system = new Notification(notification.title, {
-        body: notification.body,
-        tag: String(notification.id),
-      });
+      let system: Notification;
+      try {
+        system = new Notification(notification.title, {
+          body: notification.body,
+          tag: String(notification.id),
+        });
+      } catch (error) {
+        // Mobile browsers only show notifications through a service worker; the banner stands.
+        console.log('System notification failed: ', error);
+        return;
+      }
       system.onclick = () => {
         window.focus();
         system.close();
