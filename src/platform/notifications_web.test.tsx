@@ -1,0 +1,42 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+
+import { HeadsUpBanner } from '@/reusable_widgets/heads_up_banner';
+
+import { createNotifications } from './notifications.web';
+
+const alert = (id: number, title: string) => ({
+  id,
+  channelKey: 'basic_channel',
+  title,
+  body: 'b',
+});
+
+describe('browser notifications', () => {
+  it('shows the newest notification of an id in the page and opens it on a tap', async () => {
+    const notifications = createNotifications();
+    const actions: (number | null)[] = [];
+    notifications.setActionCallback((action) => actions.push(action.id));
+    const view = render(<HeadsUpBanner notifications={notifications} />);
+
+    await act(() => notifications.show(alert(10, 'first')));
+    await act(() => notifications.show(alert(10, '¡Usuario en peligro!')));
+    expect(view.queryByText('first')).toBeNull();
+    expect(view.getByText('¡Usuario en peligro!')).toBeTruthy();
+
+    fireEvent.press(view.getByTestId('heads-up-banner'));
+    expect(actions).toEqual([10]);
+    expect(view.queryByTestId('heads-up-banner')).toBeNull();
+  });
+
+  it('dismissing the banner opens nothing', async () => {
+    const notifications = createNotifications();
+    const actions: unknown[] = [];
+    notifications.setActionCallback((action) => actions.push(action));
+    const view = render(<HeadsUpBanner notifications={notifications} />);
+    await act(() => notifications.show(alert(10, 'x')));
+    fireEvent.press(view.getByLabelText('Descartar'));
+    expect(view.queryByTestId('heads-up-banner')).toBeNull();
+    notifications.openHeadsUp();
+    expect(actions).toEqual([]);
+  });
+});
