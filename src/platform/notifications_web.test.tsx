@@ -4,6 +4,29 @@ import { HeadsUpBanner } from '@/reusable_widgets/heads_up_banner';
 
 import { createNotifications } from './notifications.web';
 
+const NOTICE = { id: 10, channelKey: 'basic_channel', title: '¡Usuario en peligro!', body: 'b' };
+
+function withBrowserNotification(constructed: () => void) {
+  class BrowserNotification {
+    static permission = 'granted';
+    onclick: (() => void) | null = null;
+    constructor() {
+      constructed();
+    }
+    close() {}
+  }
+  Object.defineProperty(globalThis, 'Notification', {
+    value: BrowserNotification,
+    configurable: true,
+    writable: true,
+  });
+}
+
+afterEach(() => {
+  delete (globalThis as { Notification?: unknown }).Notification;
+  jest.restoreAllMocks();
+});
+
 const alert = (id: number, title: string) => ({
   id,
   channelKey: 'basic_channel',
@@ -12,6 +35,18 @@ const alert = (id: number, title: string) => ({
 });
 
 describe('browser notifications', () => {
+  it('keep the in-page banner when the browser refuses to construct a system one', async () => {
+    // Chrome on Android: "Illegal constructor. Use ServiceWorkerRegistration.showNotification()".
+    withBrowserNotification(() => {
+      throw new TypeError('Illegal constructor');
+    });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const notifications = createNotifications();
+
+    await expect(notifications.show(NOTICE)).resolves.toBeUndefined();
+    expect(notifications.headsUp.value).toEqual({ id: 10, title: NOTICE.title, body: 'b' });
+  });
+
   it('shows the newest notification of an id in the page and opens it on a tap', async () => {
     const notifications = createNotifications();
     const actions: (number | null)[] = [];
