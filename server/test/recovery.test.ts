@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
 import { sleep, startServer, type TestServer } from './support/harness';
-import { Phone, phones } from './support/phones';
+import { episode, Phone, phones } from './support/phones';
 
 let server: TestServer;
 let open: Phone[] = [];
@@ -28,28 +28,11 @@ async function dropTransport(phone: Phone, socket: Socket) {
   await gone;
 }
 
-async function episode(helperIds: number[], helperOptions = {}) {
-  const [ana] = await phones(server, [1]);
-  const helpers = await Promise.all(
-    helperIds.map((id) => new Phone(server, id, helperOptions).online()),
-  );
-  open.push(ana!, ...helpers);
-  ana!.raiseAlert();
-  await ana!.joinRoom(1);
-  for (const h of helpers) {
-    await h.lobbyInbox.waitFor('alert_triggered');
-    h.offerHelp(1);
-    await h.comeToHelp(1);
-    await h.roomInbox!.waitFor('user_in_danger_data');
-  }
-  return { ana: ana!, helpers };
-}
-
 describe('connection-state recovery', () => {
   beforeEach(start);
 
   it('hands a helper whose connection dropped the end of the danger it missed', async () => {
-    const { ana, helpers } = await episode([2]);
+    const { ana, helpers } = await episode(server, open, [2]);
     const helper = helpers[0]!;
     const room = helper.room!;
     await dropTransport(helper, room);
@@ -76,7 +59,7 @@ describe('connection-state recovery', () => {
   });
 
   it('keeps the place of a helper that comes back within the grace time', async () => {
-    const { ana, helpers } = await episode([2]);
+    const { ana, helpers } = await episode(server, open, [2]);
     const helper = helpers[0]!;
     await dropTransport(helper, helper.room!);
     await next(helper.room!, 'connect');
@@ -89,7 +72,7 @@ describe('connection-state recovery', () => {
   });
 
   it('frees the place once the grace time passes without the helper', async () => {
-    const { ana, helpers } = await episode([2], { reconnection: false });
+    const { ana, helpers } = await episode(server, open, [2], { reconnection: false });
     const lostAt = Date.now();
     await dropTransport(helpers[0]!, helpers[0]!.room!);
     const left = await ana.roomInbox!.waitFor('helper_has_left', 1, GRACE_MS + 1000);
@@ -100,7 +83,7 @@ describe('connection-state recovery', () => {
   it('hears nothing more when it comes back after its place went to someone else', async () => {
     await server.close();
     server = await startServer({ helperGraceMs: GRACE_MS, roomCapacity: 1 });
-    const { ana, helpers } = await episode([2], { reconnection: false });
+    const { ana, helpers } = await episode(server, open, [2], { reconnection: false });
     const late = helpers[0]!;
     await dropTransport(late, late.room!);
     await ana.roomInbox!.waitFor('helper_has_left', 1, GRACE_MS + 1000);

@@ -1,5 +1,5 @@
 import { sleep, startServer, type TestServer } from './support/harness';
-import { EIGHT_KEYS, Inbox, Phone, phones } from './support/phones';
+import { EIGHT_KEYS, episode, Inbox, Phone, phones } from './support/phones';
 
 let server: TestServer;
 let open: Phone[] = [];
@@ -15,24 +15,9 @@ afterEach(async () => {
 
 const settle = () => sleep(100);
 
-/** Ana (1) in danger, in her own room; the given helpers offered and are on their way. */
-async function episode(helperIds: number[]) {
-  const [ana, ...helpers] = await phones(server, [1, ...helperIds]);
-  open.push(ana!, ...helpers);
-  ana!.raiseAlert();
-  await ana!.joinRoom(1);
-  for (const h of helpers) {
-    await h.lobbyInbox.waitFor('alert_triggered');
-    h.offerHelp(1);
-    await h.comeToHelp(1);
-    await h.roomInbox!.waitFor('user_in_danger_data');
-  }
-  return { ana: ana!, helpers };
-}
-
 describe('a helper on the way', () => {
   it('tells the user in danger and hands the helper the eight keys', async () => {
-    const { ana, helpers } = await episode([2, 3]);
+    const { ana, helpers } = await episode(server, open, [2, 3]);
     await ana.roomInbox!.waitFor('helper_coming', 2);
     expect(ana.roomInbox!.all('helper_coming').map((p) => p.helperID)).toEqual(['2', '3']);
 
@@ -102,7 +87,7 @@ describe('a helper leaving', () => {
   ])('frees the place and tells the user in danger when it %s', async (_how, leave) => {
     await server.close();
     server = await startServer({ roomCapacity: 2 });
-    const { ana, helpers } = await episode([2, 3]);
+    const { ana, helpers } = await episode(server, open, [2, 3]);
     const [going, staying] = helpers as [Phone, Phone];
     leave(going);
 
@@ -124,7 +109,7 @@ describe('a helper leaving', () => {
   });
 
   it('is noticed once even when it sends "helper_left" and then disconnects', async () => {
-    const { ana, helpers } = await episode([2]);
+    const { ana, helpers } = await episode(server, open, [2]);
     helpers[0]!.room!.emit('helper_left', { room: '1', userA_id: '1' });
     helpers[0]!.room!.disconnect();
     await ana.roomInbox!.waitFor('helper_has_left');
@@ -140,7 +125,7 @@ describe('the end of the danger', () => {
     ['"stop_transmission"', (ana) => ana.room!.emit('stop_transmission', 1)],
     ['"stop_sending_location"', (ana) => ana.lobby.emit('stop_sending_location', { userID: '1' })],
   ])('after %s reaches each helper exactly once', async (_what, end) => {
-    const { ana, helpers } = await episode([2, 3, 4]);
+    const { ana, helpers } = await episode(server, open, [2, 3, 4]);
     end(ana);
     for (const h of helpers) await h.roomInbox!.waitFor('user_stopped_sharing_location');
     // Ending once more finds nothing running and sends nothing.
@@ -159,7 +144,7 @@ describe('the end of the danger', () => {
   it('lets the same user raise a new alert with a fresh room', async () => {
     await server.close();
     server = await startServer({ roomCapacity: 1 });
-    const { ana, helpers } = await episode([2]);
+    const { ana, helpers } = await episode(server, open, [2]);
     ana.endDanger();
     await helpers[0]!.roomInbox!.waitFor('user_stopped_sharing_location');
     ana.raiseAlert();
@@ -202,7 +187,7 @@ describe('the sender check in the room', () => {
       'helper_left',
     ],
   ])('drops %s', async (_what, attempt, event) => {
-    const { ana, helpers } = await episode([2, 66]);
+    const { ana, helpers } = await episode(server, open, [2, 66]);
     const [h, mallory] = helpers as [Phone, Phone];
     await ana.roomInbox!.waitFor('helper_coming', 2);
     attempt({ ana, h, mallory });

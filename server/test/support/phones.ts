@@ -162,3 +162,29 @@ export class Phone {
 export async function phones(server: TestServer, ids: number[]): Promise<Phone[]> {
   return Promise.all(ids.map((id) => new Phone(server, id).online()));
 }
+
+/**
+ * Ana (1) in danger, in her own room; each helper saw the alert, offered help and is on the way.
+ * Every phone is pushed onto `open` so the test file can close them.
+ */
+export async function episode(
+  server: TestServer,
+  open: Phone[],
+  helperIds: number[],
+  helperOptions: { reconnection?: boolean } = {},
+): Promise<{ ana: Phone; helpers: Phone[] }> {
+  const [ana] = await phones(server, [1]);
+  const helpers = await Promise.all(
+    helperIds.map((id) => new Phone(server, id, helperOptions).online()),
+  );
+  open.push(ana!, ...helpers);
+  ana!.raiseAlert();
+  await ana!.joinRoom(1);
+  for (const h of helpers) {
+    await h.lobbyInbox.waitFor('alert_triggered');
+    h.offerHelp(1);
+    await h.comeToHelp(1);
+    await h.roomInbox!.waitFor('user_in_danger_data');
+  }
+  return { ana: ana!, helpers };
+}
