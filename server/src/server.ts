@@ -6,7 +6,12 @@ import { Server as SocketServer } from 'socket.io';
 
 import { openDatabase, type Db } from './db';
 import { FORM_LIMITS } from './http/form';
-import { registerCors, registerDirectionsRoutes, registerUploadRoutes } from './http/misc-routes';
+import {
+  registerCors,
+  registerDirectionsRoutes,
+  registerHealthRoute,
+  registerUploadRoutes,
+} from './http/misc-routes';
 import { registerUserRoutes } from './http/users-routes';
 import {
   attachChannels,
@@ -125,6 +130,11 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     });
     registerUploadRoutes(scope, uploads);
     registerDirectionsRoutes(scope);
+    registerHealthRoute(scope, {
+      database: async () => {
+        db.prepare('SELECT 1').get();
+      },
+    });
   });
 
   const io: QuenvarServer = new SocketServer(app.server, {
