@@ -18,6 +18,7 @@ async function main() {
     port: intFromEnv('PORT', DEFAULTS.port, 0),
     host: env.HOST || DEFAULTS.host,
     databasePath: env.QUENVAR_DB || DEFAULTS.databasePath,
+    redisUrl: env.QUENVAR_REDIS_URL || undefined,
     uploadsDir: env.QUENVAR_UPLOADS || DEFAULTS.uploadsDir,
     publicUrl: env.QUENVAR_PUBLIC_URL || undefined,
     roomCapacity: intFromEnv('QUENVAR_ROOM_CAPACITY', DEFAULTS.roomCapacity, 1),

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
+import { createRedis, streamsAdapter } from './cluster/redis';
 import { openDatabase, type Db } from './db';
 import { FORM_LIMITS } from './http/form';
 import {
@@ -28,6 +29,8 @@ export interface ServerOptions {
   host?: string;
   /** A file path, or ':memory:'. */
   databasePath?: string;
+  /** Redis shared by the nodes of a cluster: broadcasts and recoverable sessions go through it. */
+  redisUrl?: string;
   uploadsDir?: string;
   /** Base of the photo URLs handed to phones; defaults to the address the server listens on. */
   publicUrl?: string;
@@ -100,6 +103,7 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     opts.databasePath === ':memory:' ? ':memory:' : resolve(opts.databasePath),
   );
   const users = new UserStore(db);
+  const redis = opts.redisUrl ? createRedis(opts.redisUrl, app.log) : undefined;
   const uploads = new UploadStore(opts.uploadsDir);
 
   let baseUrl = '';
@@ -134,6 +138,11 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
       database: async () => {
         db.prepare('SELECT 1').get();
       },
+      ...(redis && {
+        redis: async () => {
+          await redis.ping();
+        },
+      }),
     });
   });
 
@@ -156,6 +165,10 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     channels.close();
     for (const ns of [LOBBY_NAMESPACE, ROOM_NAMESPACE]) io.of(ns).disconnectSockets(true);
     io.engine.close();
+    if (redis?.isOpen) {
+      for (const ns of [LOBBY_NAMESPACE, ROOM_NAMESPACE]) await io.of(ns).adapter.close();
+      await redis.close();
+    }
   });
 
   let closed = false;
@@ -171,6 +184,10 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
       return boundPort;
     },
     async listen() {
+      if (redis) {
+        await redis.connect();
+        io.adapter(streamsAdapter(redis));
+      }
       await app.listen({ port: opts.port, host: opts.host });
       const address = app.server.address();
       if (address === null || typeof address === 'string') throw new Error('no TCP address');
