@@ -39,6 +39,14 @@ module.exports = defineConfig([
             },
             { name: 'expo-clipboard', message: 'Use the clipboard adapter in src/platform.' },
             { name: 'react-native-maps', message: 'Use the map adapter in src/platform.' },
+            {
+              name: 'expo-file-system',
+              message: 'Use the file reader or documents adapter in src/platform.',
+            },
+            {
+              name: 'expo-file-system/legacy',
+              message: 'Use the file reader or documents adapter in src/platform.',
+            },
           ],
         },
       ],
