@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NotificationsAdapter } from '@/platform/types';
 import { useListen } from '@/registry/hooks';
 
-import { poppins } from './fonts';
+import { poppins } from './theme';
 
 /** The in-app banner of a notification; a tap on it opens the notification. */
 export function HeadsUpBanner({ notifications }: { notifications: NotificationsAdapter }) {

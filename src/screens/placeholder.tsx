@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, poppins } from '@/reusable_widgets/fonts';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 /** Stands in for a screen that is not built yet. */
 export function PlaceholderScreen() {

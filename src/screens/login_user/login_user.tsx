@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useRegistry } from '@/registry/hooks';
 import type { Registry } from '@/registry/registry';
-import { COLORS } from '@/reusable_widgets/fonts';
+import { COLORS } from '@/reusable_widgets/theme';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 
 import { LoginUserBody } from './default_widgets/login_user_body';
