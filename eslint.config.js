@@ -17,6 +17,13 @@ const DEVICE_LIBRARIES = [
   { name: 'react-native-maps', message: 'Use the map adapter in src/platform.' },
 ];
 
+// Screens take the safe-area insets from the one screen shell.
+const SHELL_ONLY = ['react-native', 'react-native-safe-area-context'].map((name) => ({
+  name,
+  importNames: ['SafeAreaView'],
+  message: 'Wrap the screen in ScreenShell from src/reusable_widgets/screen_shell.',
+}));
+
 // The app's layers, lowest first: each may import only the layers below it. The app's wiring
 // (main.tsx, the registry entry list, the screen table) sits on top and may import anything.
 const LAYERS = [
@@ -48,7 +55,9 @@ function climbingOut(depth) {
 }
 
 function restrict(...patterns) {
-  return { 'no-restricted-imports': ['error', { paths: DEVICE_LIBRARIES, patterns }] };
+  return {
+    'no-restricted-imports': ['error', { paths: [...DEVICE_LIBRARIES, ...SHELL_ONLY], patterns }],
+  };
 }
 
 // Files of one layer at each folder depth, with their own patterns.
@@ -66,7 +75,8 @@ function layerRules(layer, folderDepth, extra = []) {
 
 const SCREENS_ARE_APART = {
   group: ['@/screens', '@/screens/**'],
-  message: 'A screen does not import another screen: move the shared piece to src/reusable_widgets.',
+  message:
+    'A screen does not import another screen: move the shared piece to src/reusable_widgets.',
 };
 
 module.exports = defineConfig([
@@ -113,7 +123,10 @@ module.exports = defineConfig([
     files: [`src/platform/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [above('platform'), climbingOut(depth)] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: SHELL_ONLY, patterns: [above('platform'), climbingOut(depth)] },
+      ],
     },
   })),
   {
