@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 
 import { ButtonLockNotifier } from '@/notifiers/button_lock_notifier';
-import type { AppIcon } from '@/notifiers/icon_data_notifier';
-import { COLORS } from '@/reusable_widgets/fonts';
+import type { AppIcon } from '@/notifiers/icon_table';
+import { COLORS } from '@/reusable_widgets/theme';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 
 import { ActionButton } from '../default_widgets/stealth_mode_floating_button';

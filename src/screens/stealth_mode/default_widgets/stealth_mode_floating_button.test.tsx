@@ -2,7 +2,7 @@ import { act, fireEvent, render, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ButtonLockNotifier } from '@/notifiers/button_lock_notifier';
-import { AVAILABLE_ICONS } from '@/notifiers/icon_data_notifier';
+import { AVAILABLE_ICONS } from '@/notifiers/icon_table';
 
 import { phone } from '../../../../test/client_state';
 import { buildFloatingButtonItem } from '../custom_widgets/build_floating_button_item';

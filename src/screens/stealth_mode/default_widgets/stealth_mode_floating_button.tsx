@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '@/reusable_widgets/fonts';
+import { COLORS } from '@/reusable_widgets/theme';
 
 export const FAN_DURATION_MS = 250;
 
