@@ -6,7 +6,7 @@ import { ContactUpdateNotifier } from '@/notifiers/contact_update_notifier';
 import { IconDataNotifier } from '@/notifiers/icon_data_notifier';
 import { AVAILABLE_ICONS, iconNamed } from '@/notifiers/icon_table';
 import { createFakeDevice, FakePreferences, type FakeDevice } from '@/platform/fake';
-import { navigateAndRemoveAll, popRoute, pushRoute } from '@/reusable_widgets/global_context_key';
+import { navigateAndRemoveAll, pushRoute } from '@/reusable_widgets/global_context_key';
 
 import { settle, startPhone, type Phone } from '../../../test/app_harness';
 import { phoneTracker, typeInto, until } from '../../../test/screen_helpers';
@@ -184,11 +184,11 @@ describe('the messages screen', () => {
     expect(phone.device.prefs.writes.slice(before)).toEqual([]);
   });
 
-  it('listens to contact updates while shown and lets go when it is left', async () => {
+  it('listens to contact updates while shown and lets go when its back arrow leaves it', async () => {
     const phone = await openMessages();
     const updates = phone.app.registry.lookup(ContactUpdateNotifier);
     expect(updates.hasListeners).toBe(true);
-    act(() => popRoute(phone.app.context));
+    fireEvent.press(phone.view.getByTestId('back-arrow'));
     await settle();
     expect(phone.stack()).toEqual(['/lobby']);
     expect(updates.hasListeners).toBe(false);

@@ -226,7 +226,16 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 5,
     borderBottomLeftRadius: 5,
   },
-  picture: { flexDirection: 'row', alignItems: 'center' },
+  // The picture is clipped to the card, whatever its own size.
+  picture: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+    borderTopLeftRadius: 40,
+    borderBottomRightRadius: 80,
+    borderTopRightRadius: 5,
+    borderBottomLeftRadius: 5,
+  },
   corners: {
     borderTopLeftRadius: 40,
     borderBottomRightRadius: 80,
