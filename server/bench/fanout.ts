@@ -9,7 +9,7 @@
  * HAProxy (sharing Redis; `--nodes N`), and with `--baseline` a bare Socket.IO server of the same
  * version re-broadcasting the same payload, on one node and on N, as the floor of this stack.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { execSync, fork, type ChildProcess } from 'node:child_process';
 
 import { createClient } from 'redis';
 
@@ -21,11 +21,12 @@ import {
 } from '../test/support/processes';
 import type { ClientPlan, FromClients, ToClients } from './fanout_clients';
 
-// One process may hold 20,000 descriptors on the machines this runs on; a node needs one per
-// phone and a few of its own.
-const MAX_PER_NODE = 18_000;
-// HAProxy holds two descriptors per phone (phone side and node side).
-const MAX_PER_BALANCER_PROCESS = 7_000;
+// Every process started here inherits this limit on open descriptors (20,000 where this was
+// written). A node needs one per phone and some of its own; HAProxy two per phone (the phone's
+// side and the node's).
+const DESCRIPTORS = Number(execSync('ulimit -n', { shell: '/bin/sh' }).toString().trim()) || 1024;
+const MAX_PER_NODE = Math.floor((DESCRIPTORS - 1000) / 1000) * 1000;
+const MAX_PER_BALANCER_PROCESS = Math.floor((DESCRIPTORS - 1000) / 2 / 1000) * 1000;
 const DELIVERY_DEADLINE_MS = 15_000;
 const CONNECT_DEADLINE_MS = 180_000;
 const WARM_UP_SENDER = 1;
@@ -64,7 +65,7 @@ function parseArgs(argv: string[]): Args {
     nodes: whole('--nodes', 1, 1, 16),
     baseline: argv.includes('--baseline'),
     rounds: whole('--rounds', 3, 1, 20),
-    perProcess: whole('--per-process', 2500, 100, 15_000),
+    perProcess: whole('--per-process', 2500, 100, MAX_PER_NODE),
   };
 }
 
@@ -181,7 +182,9 @@ async function measure(setup: Setup, args: Args): Promise<Outcome> {
         binary: services.haproxy,
         servers: nodes.map((n, i) => ({ name: `node${i + 1}`, port: n.port })),
         processes,
-        maxconn: MAX_PER_BALANCER_PROCESS + 500,
+        maxconn: MAX_PER_BALANCER_PROCESS + 400,
+        // Several processes already share the work; a thread per CPU each would only contend.
+        threads: 2,
       });
     }
     const url = balancer?.url ?? nodes[0]!.url;
@@ -334,7 +337,8 @@ async function main(): Promise<number> {
 
   console.log(
     `Fan-out of one alert to N lobby clients: ${args.rounds} timed alerts per setup after a ` +
-      `warm-up one; clients in processes of at most ${args.perProcess}; loopback.`,
+      `warm-up one; clients in processes of at most ${args.perProcess}; loopback; ` +
+      `ulimit -n ${DESCRIPTORS}.`,
   );
   console.log(
     `${lpad('clients', 7)}  ${pad('setup', 34)}  ${pad('delivered', 13)} ${lpad('dup', 4)}` +
@@ -353,7 +357,7 @@ async function main(): Promise<number> {
         delivered: 0,
         duplicates: 0,
         latencies: [],
-        skipped: `n/a: one process holds at most ~${MAX_PER_NODE.toLocaleString('en-US')} phones here`,
+        skipped: `n/a: at ulimit -n ${DESCRIPTORS} one process holds ${MAX_PER_NODE.toLocaleString('en-US')} phones`,
       };
     } else {
       try {

@@ -24,7 +24,6 @@ export function describeMigrations(
   // One SQLite file belongs to one process; several nodes share one PostgreSQL.
   { sharedByNodes }: { sharedByNodes: boolean },
 ) {
-  const itWhenShared = sharedByNodes ? it : it.skip;
   describe(`schema migrations on ${engine}`, () => {
     let store: StoreUnderTest;
     const handles: SqlDatabase[] = [];
@@ -59,15 +58,17 @@ export function describeMigrations(
       ]);
     });
 
-    itWhenShared('lets nodes that start together apply each step exactly once', async () => {
-      const nodes = [open(), open(), open()];
-      const results = await Promise.all(nodes.map((db) => migrate(db, MIGRATIONS)));
-      expect(results.flat().sort()).toEqual(MIGRATIONS.map((m) => m.version));
-      const rows = await nodes[0]!.one<{ n: number }>(
-        'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM schema_migrations',
-      );
-      expect(rows?.n).toBe(MIGRATIONS.length);
-    });
+    if (sharedByNodes) {
+      it('lets nodes that start together apply each step exactly once', async () => {
+        const nodes = [open(), open(), open()];
+        const results = await Promise.all(nodes.map((db) => migrate(db, MIGRATIONS)));
+        expect(results.flat().sort()).toEqual(MIGRATIONS.map((m) => m.version));
+        const rows = await nodes[0]!.one<{ n: number }>(
+          'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM schema_migrations',
+        );
+        expect(rows?.n).toBe(MIGRATIONS.length);
+      });
+    }
 
     it('rolls a failing run back whole, and a mended run applies it', async () => {
       const db = open();

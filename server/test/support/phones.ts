@@ -1,6 +1,6 @@
 import { Manager, type Socket } from 'socket.io-client';
 
-import { sleep, until, type TestServer } from './harness';
+import { until, type TestServer } from './harness';
 
 /** Everything a client socket received, in order. */
 export class Inbox {
@@ -30,7 +30,13 @@ export class Inbox {
     while (this.count(name) < count) {
       const left = deadline - Date.now();
       if (left <= 0) throw new Error(`"${name}" #${count} never arrived`);
-      await Promise.race([new Promise<void>((r) => this.waiters.push(r)), sleep(left)]);
+      // The timer is cleared on arrival, so a long wait leaves nothing running after the test.
+      let timer: NodeJS.Timeout | undefined;
+      await new Promise<void>((r) => {
+        this.waiters.push(r);
+        timer = setTimeout(r, left);
+      });
+      clearTimeout(timer);
     }
     return this.all(name)[count - 1] as Record<string, unknown>;
   }
@@ -64,6 +70,12 @@ export const EIGHT_KEYS = [
 ];
 
 /**
+ * Where a phone connects. In-process servers also show their side of a socket, so a phone can
+ * wait until the server has bound it; a node in another process only gives its address.
+ */
+export type PhoneTarget = Pick<TestServer, 'url'> & Partial<Pick<TestServer, 'serverSocket'>>;
+
+/**
  * One phone as the app drives it: a lobby socket that announces its user on every connect and,
  * once in a room, a room socket on the same connection that joins on every connect.
  */
@@ -75,7 +87,7 @@ export class Phone {
   roomInbox?: Inbox;
 
   constructor(
-    private readonly server: TestServer,
+    private readonly server: PhoneTarget,
     readonly userId: number,
     options: { reconnection?: boolean } = {},
   ) {
@@ -92,12 +104,16 @@ export class Phone {
     this.lobby.on('connect', () => this.lobby.emit('user_connected', userId));
   }
 
-  /** Connects the lobby socket and waits until the server has bound it. */
+  /** Connects the lobby socket and waits until the server has bound it (or, out of process, until it is connected). */
   async online(): Promise<this> {
     this.lobby.connect();
+    const { serverSocket } = this.server;
     await until(
-      () => this.server.serverSocket('lobby', this.lobby.id)?.data.userId === this.userId,
-      2000,
+      () =>
+        serverSocket
+          ? serverSocket('lobby', this.lobby.id)?.data.userId === this.userId
+          : this.lobby.connected,
+      serverSocket ? 2000 : 10_000,
       `lobby binding of user ${this.userId}`,
     );
     return this;
@@ -117,9 +133,11 @@ export class Phone {
       });
     });
     room.connect();
+    const { serverSocket } = this.server;
     await until(
-      () => this.server.serverSocket('room', room.id)?.data.role !== undefined,
-      2000,
+      () =>
+        serverSocket ? serverSocket('room', room.id)?.data.role !== undefined : room.connected,
+      serverSocket ? 2000 : 10_000,
       `room join of user ${this.userId}`,
     );
     return room;

@@ -65,7 +65,12 @@ export class Child {
     } catch {
       return;
     }
-    const ended = await Promise.race([this.exited.then(() => true), pause(ms).then(() => false)]);
+    let timer: NodeJS.Timeout | undefined;
+    const ended = await Promise.race([
+      this.exited.then(() => true),
+      new Promise<boolean>((r) => (timer = setTimeout(() => r(false), ms))),
+    ]);
+    clearTimeout(timer);
     if (!ended) {
       process.kill(-this.process.pid, 'SIGKILL');
       await this.exited;
@@ -138,6 +143,8 @@ export async function startBalancer(options: {
   processes?: number;
   /** Connections each process takes at most. */
   maxconn?: number;
+  /** Threads of each process (HAProxy's default is one per CPU). */
+  threads?: number;
 }): Promise<Balancer> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'quenvar-haproxy-'));
@@ -153,6 +160,7 @@ export async function startBalancer(options: {
         'global',
         `    stats socket ${socket} level operator`,
         ...(options.maxconn ? [`    maxconn ${options.maxconn}`] : []),
+        ...(options.threads ? [`    nbthread ${options.threads}`] : []),
         // A lone process must own its port, so it can never share one with a stranger.
         ...(count === 1 ? ['    noreuseport'] : []),
       ];
