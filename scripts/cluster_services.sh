@@ -67,7 +67,8 @@ HAPROXY=$(haproxy_bin)
 REDIS_PORT=${CLUSTER_REDIS_PORT:-$(free_port)}
 PG_PORT=${CLUSTER_PG_PORT:-$(free_port)}
 
-WORK=$(mktemp -d "${TMPDIR:-/tmp}/quenvar-services.XXXXXX")
+# Under /tmp, not $TMPDIR: the PostgreSQL user must be able to reach it.
+WORK=$(mktemp -d /tmp/quenvar-services.XXXXXX)
 chmod 755 "$WORK"
 mkdir -p "$WORK/redis" "$WORK/pg"
 REDIS_PID=''
