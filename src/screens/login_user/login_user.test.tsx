@@ -10,11 +10,10 @@ import {
   registerDirectly,
   startReferenceBackend,
 } from '../../../test/reference_backend';
-import { phoneTracker, typeInto as type, until } from '../../../test/screen_helpers';
+import { typeInto as type, until } from '../../../test/screen_helpers';
 import { shownSnackBar } from '../../../test/snack_bar';
 
 let log: jest.SpyInstance;
-const track = phoneTracker();
 
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -24,7 +23,7 @@ async function loginPhone(arrange: (device: FakeDevice) => void = () => {}): Pro
   const device = createFakeDevice();
   device.prefs.seed('locationPermissionGranted', 'bool', true);
   arrange(device);
-  const phone = track(await startPhone(device));
+  const phone = await startPhone(device);
   expect(phone.stack()).toEqual(['/login_user']);
   return phone;
 }

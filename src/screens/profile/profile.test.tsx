@@ -15,10 +15,9 @@ import {
   type RecordingServer,
 } from '../../../test/recording_server';
 import { photoBytes } from '../../../test/reference_backend';
-import { phoneTracker, typeInto, until } from '../../../test/screen_helpers';
+import { typeInto, until } from '../../../test/screen_helpers';
 import { shownSnackBar } from '../../../test/snack_bar';
 
-const track = phoneTracker();
 const SECTIONS = ['Informacion personal', 'Informacion del vehiculo', 'Informacion adicional'];
 
 beforeEach(() => {
@@ -37,7 +36,7 @@ async function openProfile(imageUrl = ''): Promise<Phone> {
     .seed('sentAlerts', 'int', 3)
     .seed('receivedAlerts', 'int', 2)
     .seed('takenAlerts', 'int', 11);
-  const phone = track(await startPhone(device));
+  const phone = await startPhone(device);
   Object.assign(phone.app.registry.lookup(User), {
     id: 7,
     name: 'Carla Núñez',

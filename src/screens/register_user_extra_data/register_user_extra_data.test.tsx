@@ -22,11 +22,9 @@ import {
   signInDirectly,
   startReferenceBackend,
 } from '../../../test/reference_backend';
-import { phoneTracker, typeInto, until } from '../../../test/screen_helpers';
+import { typeInto, until } from '../../../test/screen_helpers';
 import { shownSnackBar } from '../../../test/snack_bar';
 import { driverTypeId } from './custom_widgets/build_drivers_dropdown';
-
-const track = phoneTracker();
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -54,7 +52,7 @@ const names = (...types: string[]) => ({
 async function openStep3(): Promise<Phone> {
   const device = createFakeDevice();
   device.prefs.seed('locationPermissionGranted', 'bool', true);
-  const phone = track(await startPhone(device));
+  const phone = await startPhone(device);
   act(() => pushRoute(phone.app.context, '/register_user_extra_data'));
   await settle();
   return phone;
@@ -188,7 +186,7 @@ describe('the photo and the registration', () => {
       device.prefs.seed('locationPermissionGranted', 'bool', true);
       device.imagePicker.answer = PHOTO;
       device.fileReader.put(PHOTO, bytes);
-      const phone = track(await startPhone(device));
+      const phone = await startPhone(device);
       typeInto(phone, 'Correo electrónico', 'typed before');
 
       fireEvent.press(phone.view.getByText('¿No tienes una cuenta?'));

@@ -34,20 +34,16 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const phones: Phone[] = [];
 beforeEach(() => {
   settings.apiBaseUrl = backend.url;
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-// A snack bar's display timer would keep the test run alive after the last test.
-afterEach(() => phones.splice(0).forEach((phone) => phone.app.ui.hideSnackBar()));
 
 /** A phone whose user is signed in as a newly registered account. */
 async function signedInPhone(): Promise<{ phone: Phone; user: User }> {
   const account = freshAccount({ carModel: 'Kia Rio', plaque: 'QRS-456', keyword: 'luna' });
   await registerDirectly(backend.url, account);
   const phone = await startPhone();
-  phones.push(phone);
   const user = phone.app.registry.lookup(User);
   await user.updateFromJson(await signInDirectly(backend.url, account.email, account.password));
   return { phone, user };
@@ -137,7 +133,6 @@ describe('updateProfile request', () => {
     settings.apiBaseUrl = server.url;
     try {
       const phone = await startPhone();
-      phones.push(phone);
       const photo = photoBytes(3_000, 5);
       phone.device.fileReader.put(PHOTO_PATH, photo);
 
@@ -176,7 +171,6 @@ describe('updateProfile request', () => {
     settings.apiBaseUrl = server.url;
     try {
       const phone = await startPhone();
-      phones.push(phone);
       await update(phone, 1, 'k', 'm', 'p');
       expect(shownSnackBar(phone.view)?.message).toBe('Error al actualizar el perfil');
     } finally {
@@ -196,7 +190,6 @@ describe('updateProfile request', () => {
     settings.apiBaseUrl = kind === 'closed' ? await closedPortUrl() : server.url;
     try {
       const phone = await startPhone();
-      phones.push(phone);
 
       await update(phone, 1, 'k', 'm', 'p', file);
 

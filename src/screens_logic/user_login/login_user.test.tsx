@@ -29,17 +29,12 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const phones: Phone[] = [];
-// A snack bar's display timer would keep the test run alive after the last test.
-afterEach(() => phones.splice(0).forEach((phone) => phone.app.ui.hideSnackBar()));
-
 async function phoneOnLogin(position?: Error): Promise<Phone> {
   const device = createFakeDevice();
   device.prefs.seed('locationPermissionGranted', 'bool', true);
   // The login screen asks for a position on its first show; a later failure keeps that one.
   if (position) device.location.position = position;
   const phone = await startPhone(device);
-  phones.push(phone);
   expect(phone.stack()).toEqual(['/login_user']);
   return phone;
 }

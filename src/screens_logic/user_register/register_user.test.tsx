@@ -35,13 +35,10 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const phones: Phone[] = [];
 beforeEach(() => {
   settings.apiBaseUrl = backend.url;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-// A snack bar's display timer would keep the test run alive after the last test.
-afterEach(() => phones.splice(0).forEach((phone) => phone.app.ui.hideSnackBar()));
 
 /** A phone on the last registration step, with a photo in its gallery. */
 async function phoneOnLastStep(photo = photoBytes()): Promise<Phone> {
@@ -49,7 +46,6 @@ async function phoneOnLastStep(photo = photoBytes()): Promise<Phone> {
   device.prefs.seed('locationPermissionGranted', 'bool', true);
   device.fileReader.put(PHOTO_PATH, photo);
   const phone = await startPhone(device);
-  phones.push(phone);
   await act(async () => {
     pushRoute(phone.app.context, '/register_user_data');
     pushRoute(phone.app.context, '/register_user_car_data');
