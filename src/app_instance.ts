@@ -2,6 +2,7 @@ import { createRegistry } from './app_entries';
 import type { Device } from './platform/device';
 import {
   createNavigatorKey,
+  currentRouteKey,
   navigatorKey as appNavigatorKey,
   type AppRegistry,
   type NavigatorContext,
@@ -23,7 +24,7 @@ export function createApp(
   navigatorKey: NavigatorKey = createNavigatorKey(),
 ): AppInstance {
   const registry = createRegistry(device);
-  const ui = new UiHost();
+  const ui = new UiHost(() => currentRouteKey(navigatorKey));
   return { device, registry, ui, navigatorKey, context: { navigatorKey, ui, registry } };
 }
 

@@ -92,6 +92,8 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
             linking={linking}
             theme={NAVIGATION_THEME}
             onReady={onReady}
+            // Leaving a route by any navigation closes the dialogs opened on it.
+            onStateChange={() => ui.routeChanged()}
             documentTitle={{ formatter: () => 'Quenvar' }}
           >
             <Stack.Navigator
