@@ -5,7 +5,7 @@ import {
   settleWrites,
   stored,
   type Phone,
-} from '../../test/client_state';
+} from '@test/client_state';
 
 import { Alert } from './alert';
 import { AlertHistoryNotifier } from './alert_history_notifier';

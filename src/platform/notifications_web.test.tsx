@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { HeadsUpBanner } from '@/reusable_widgets/heads_up_banner';
 
-import { inPhoneWindow } from '../../test/app_harness';
+import { inPhoneWindow } from '@test/app_harness';
 
 import { createNotifications } from './notifications.web';
 

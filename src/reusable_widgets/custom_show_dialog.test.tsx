@@ -11,7 +11,7 @@ import { createNavigatorKey, type NavigatorContext } from './global_context_key'
 import { UiHost } from './ui_host';
 import { UiHostView } from './ui_host_view';
 
-import { inPhoneWindow } from '../../test/app_harness';
+import { inPhoneWindow } from '@test/app_harness';
 
 function setUp(): NavigatorContext {
   const context = {

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { ROUTES } from '@/routes';
 import { settings } from '@/settings';
 
-import { PHONE_WINDOW, settle, startPhone } from '../../test/app_harness';
-import { closedPortUrl } from '../../test/recording_server';
+import { PHONE_WINDOW, settle, startPhone } from '@test/app_harness';
+import { closedPortUrl } from '@test/recording_server';
 import { customScaffoldMessenger } from './custom_scaffold_messenger';
 import { navigateAndRemoveAll } from './global_context_key';
 import { COLORS } from './theme';

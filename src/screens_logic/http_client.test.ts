@@ -9,7 +9,7 @@ import {
   startRecordingServer,
   textFields,
   type RecordingServer,
-} from '../../test/recording_server';
+} from '@test/recording_server';
 import { api, apiUrl, HttpClient } from './http_client';
 
 let server: RecordingServer;

@@ -3,15 +3,11 @@ import { fireEvent } from '@testing-library/react-native';
 import { createFakeDevice, type FakeDevice } from '@/platform/fake';
 import { settings } from '@/settings';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
-import {
-  freshAccount,
-  registerDirectly,
-  startReferenceBackend,
-} from '../../../test/reference_backend';
-import { typeInto as type, until } from '../../../test/screen_helpers';
-import { shownSnackBar } from '../../../test/snack_bar';
+import { settle, startPhone, type Phone } from '@test/app_harness';
+import { startRecordingServer, type RecordingServer } from '@test/recording_server';
+import { freshAccount, registerDirectly, startReferenceBackend } from '@test/reference_backend';
+import { typeInto as type, until } from '@test/screen_helpers';
+import { shownSnackBar } from '@test/snack_bar';
 
 let log: jest.SpyInstance;
 

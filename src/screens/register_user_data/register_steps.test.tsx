@@ -6,10 +6,10 @@ import { pushRoute } from '@/reusable_widgets/global_context_key';
 import type { RouteName } from '@/routes';
 import { settings } from '@/settings';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
-import { typeInto, until } from '../../../test/screen_helpers';
-import { shownSnackBar } from '../../../test/snack_bar';
+import { settle, startPhone, type Phone } from '@test/app_harness';
+import { startRecordingServer, type RecordingServer } from '@test/recording_server';
+import { typeInto, until } from '@test/screen_helpers';
+import { shownSnackBar } from '@test/snack_bar';
 
 let server: RecordingServer;
 

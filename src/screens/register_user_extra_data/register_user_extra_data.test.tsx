@@ -7,23 +7,23 @@ import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { deviceImagePath } from '@/screens_logic/user_login/login_user';
 import { settings } from '@/settings';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
+import { settle, startPhone, type Phone } from '@test/app_harness';
 import {
   multipartParts,
   startRecordingServer,
   textFields,
   type RecordedRequest,
   type RecordingServer,
-} from '../../../test/recording_server';
+} from '@test/recording_server';
 import {
   download,
   freshAccount,
   photoBytes,
   signInDirectly,
   startReferenceBackend,
-} from '../../../test/reference_backend';
-import { typeInto, until } from '../../../test/screen_helpers';
-import { shownSnackBar } from '../../../test/snack_bar';
+} from '@test/reference_backend';
+import { typeInto, until } from '@test/screen_helpers';
+import { shownSnackBar } from '@test/snack_bar';
 import { driverTypeId } from './custom_widgets/build_drivers_dropdown';
 
 beforeEach(() => {

@@ -7,7 +7,7 @@ import { COLORS } from '@/reusable_widgets/theme';
 import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
 import type { RouteName } from '@/routes';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
+import { settle, startPhone, type Phone } from '@test/app_harness';
 
 async function press(phone: Phone, label: string) {
   fireEvent.press(phone.view.getByText(label));

@@ -5,15 +5,15 @@ import { createFakeDevice } from '@/platform/fake';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { settings } from '@/settings';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
+import { settle, startPhone, type Phone } from '@test/app_harness';
 import {
   closedPortUrl,
   multipartParts,
-  startRecordingServer,
+  withRecordingServer,
   textFields,
   type RecordedRequest,
   type RecordingServer,
-} from '../../../test/recording_server';
+} from '@test/recording_server';
 import {
   download,
   freshAccount,
@@ -21,8 +21,8 @@ import {
   signInDirectly,
   startReferenceBackend,
   type RunningBackend,
-} from '../../../test/reference_backend';
-import { shownSnackBar } from '../../../test/snack_bar';
+} from '@test/reference_backend';
+import { shownSnackBar } from '@test/snack_bar';
 import { deviceImagePath } from '../user_login/login_user';
 import { registerUser, type Registration } from './register_user';
 
@@ -132,69 +132,66 @@ describe('registerUser request', () => {
     ['with a photo', PHOTO_PATH],
     ['without a photo', ''],
   ])('sends the eight text fields in order, %s', async (_case, imagePath) => {
-    const server = await startRecordingServer(() => ({ status: 200 }));
-    settings.apiBaseUrl = server.url;
-    try {
-      const photo = photoBytes(5_000, 11);
-      const phone = await phoneOnLastStep(photo);
-      const account = freshAccount({ imagePath, driverType: 4 });
+    await withRecordingServer(
+      () => ({ status: 200 }),
+      async (server) => {
+        const photo = photoBytes(5_000, 11);
+        const phone = await phoneOnLastStep(photo);
+        const account = freshAccount({ imagePath, driverType: 4 });
 
-      await register(phone, account);
+        await register(phone, account);
 
-      expect(registrations(server)).toHaveLength(1);
-      const [request] = registrations(server);
-      expect(request.method).toBe('POST');
-      expect(request.path).toBe('/users/registerUser');
-      const parts = multipartParts(request);
-      expect(textFields(parts)).toEqual(TEXT_FIELDS(account));
-      const files = parts.filter((part) => part.filename !== undefined);
-      if (imagePath === '') {
-        expect(files).toEqual([]);
-      } else {
-        expect(parts[parts.length - 1]).toEqual({
-          name: 'file',
-          filename: '5b1f-4c2e.png',
-          contentType: 'application/octet-stream',
-          data: Buffer.from(photo),
-        });
-      }
-    } finally {
-      await server.close();
-    }
+        expect(registrations(server)).toHaveLength(1);
+        const [request] = registrations(server);
+        expect(request.method).toBe('POST');
+        expect(request.path).toBe('/users/registerUser');
+        const parts = multipartParts(request);
+        expect(textFields(parts)).toEqual(TEXT_FIELDS(account));
+        const files = parts.filter((part) => part.filename !== undefined);
+        if (imagePath === '') {
+          expect(files).toEqual([]);
+        } else {
+          expect(parts[parts.length - 1]).toEqual({
+            name: 'file',
+            filename: '5b1f-4c2e.png',
+            contentType: 'application/octet-stream',
+            data: Buffer.from(photo),
+          });
+        }
+      },
+    );
   });
 
   it('sends the photo even when the wizard clears its path right after starting', async () => {
-    const server = await startRecordingServer(() => ({ status: 200 }));
-    settings.apiBaseUrl = server.url;
-    try {
-      const phone = await phoneOnLastStep();
-      const notifier = phone.app.registry.lookup(RegisterNotifier);
-      notifier.updateImagePath(PHOTO_PATH);
+    await withRecordingServer(
+      () => ({ status: 200 }),
+      async (server) => {
+        const phone = await phoneOnLastStep();
+        const notifier = phone.app.registry.lookup(RegisterNotifier);
+        notifier.updateImagePath(PHOTO_PATH);
 
-      await act(async () => {
-        const started = registerUser(phone.app.context, notifier.registerData);
-        notifier.updateImagePath('');
-        await started;
-      });
+        await act(async () => {
+          const started = registerUser(phone.app.context, notifier.registerData);
+          notifier.updateImagePath('');
+          await started;
+        });
 
-      expect(multipartParts(registrations(server)[0]).map((part) => part.name)).toContain('file');
-      expect(notifier.registerData.imagePath).toBe('');
-    } finally {
-      await server.close();
-    }
+        expect(multipartParts(registrations(server)[0]).map((part) => part.name)).toContain('file');
+        expect(notifier.registerData.imagePath).toBe('');
+      },
+    );
   });
 
   it('counts a 201 as a failure', async () => {
-    const server = await startRecordingServer(() => ({ status: 201 }));
-    settings.apiBaseUrl = server.url;
-    try {
-      const phone = await phoneOnLastStep();
-      await register(phone, freshAccount());
-      expect(shownSnackBar(phone.view)?.message).toBe('Error al crear usuario');
-      expect(phone.stack()).toHaveLength(4);
-    } finally {
-      await server.close();
-    }
+    await withRecordingServer(
+      () => ({ status: 201 }),
+      async () => {
+        const phone = await phoneOnLastStep();
+        await register(phone, freshAccount());
+        expect(shownSnackBar(phone.view)?.message).toBe('Error al crear usuario');
+        expect(phone.stack()).toHaveLength(4);
+      },
+    );
   });
 
   it('reports a failure when the server cannot be reached', async () => {
@@ -212,15 +209,14 @@ describe('registerUser request', () => {
   });
 
   it('reports a failure, sending nothing, when the photo cannot be read', async () => {
-    const server = await startRecordingServer(() => ({ status: 200 }));
-    settings.apiBaseUrl = server.url;
-    try {
-      const phone = await phoneOnLastStep();
-      await register(phone, freshAccount({ imagePath: 'file:///gone/photo.png' }));
-      expect(registrations(server)).toEqual([]);
-      expect(shownSnackBar(phone.view)?.message).toBe('Error al crear usuario');
-    } finally {
-      await server.close();
-    }
+    await withRecordingServer(
+      () => ({ status: 200 }),
+      async (server) => {
+        const phone = await phoneOnLastStep();
+        await register(phone, freshAccount({ imagePath: 'file:///gone/photo.png' }));
+        expect(registrations(server)).toEqual([]);
+        expect(shownSnackBar(phone.view)?.message).toBe('Error al crear usuario');
+      },
+    );
   });
 });
