@@ -23,7 +23,7 @@ import {
   type RunningBackend,
 } from '@test/reference_backend';
 import { shownSnackBar } from '@test/snack_bar';
-import { deviceImagePath } from '../user_login/login_user';
+import { deviceImagePath, loginUser } from '../user_login/login_user';
 import { registerUser, type Registration } from './register_user';
 
 const PHOTO_PATH = 'file:///data/user/0/app.quenvar/cache/ImagePicker/5b1f-4c2e.png';
@@ -96,6 +96,28 @@ describe('registerUser against the reference backend', () => {
     expect(shownSnackBar(phone.view)?.message).toBe('Cuenta creada con exito');
     expect((await signInDirectly(backend.url, account.email, account.password)).image).toBe('');
     expect(phone.device.fileReader.reads).toEqual([]);
+  });
+
+  it("after a sign-in, sends no photo for the signed-in account's address, and succeeds", async () => {
+    const phone = await phoneOnLastStep();
+    const first = freshAccount({ imagePath: PHOTO_PATH });
+    await register(phone, first);
+    await act(async () => {
+      await loginUser(phone.context, first.email, first.password);
+    });
+    await settle();
+    const notifier = phone.registry.lookup(RegisterNotifier);
+    // The sign-in keeps the account's photo address there, as the registration data's image.
+    expect(notifier.registerData.imagePath).toMatch(/^http:\/\//);
+    const reads = phone.device.fileReader.reads.length;
+
+    // A second account, registered without picking a photo.
+    const second = freshAccount({ imagePath: notifier.registerData.imagePath });
+    await register(phone, second);
+
+    expect(shownSnackBar(phone.view)?.message).toBe('Cuenta creada con exito');
+    expect(phone.device.fileReader.reads).toHaveLength(reads);
+    expect((await signInDirectly(backend.url, second.email, second.password)).image).toBe('');
   });
 
   it('reports a refused registration and stays on the last step', async () => {

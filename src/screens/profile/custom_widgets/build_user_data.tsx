@@ -15,6 +15,7 @@ import { User } from '@/models/user';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import { useLookup } from '@/registry/hooks';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
+import { isNetworkAddress } from '@/reusable_widgets/image_source';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { updateProfile } from '@/screens_logic/profile/update_profile';
 
@@ -125,7 +126,7 @@ export function BuildUserData() {
   const update = () => {
     const path = profile.userProfile.imagePath;
     // An address is the photo already on the server; only a picked file goes up again.
-    const imageFile = path.startsWith('http') ? null : path;
+    const imageFile = isNetworkAddress(path) ? null : path;
     const { keyword, carModel, plaque } = edited;
     void updateProfile(context, user.id, keyword, carModel, plaque, imageFile);
   };
