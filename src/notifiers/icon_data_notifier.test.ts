@@ -1,4 +1,5 @@
 import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
+
 import { countNotifications, phone, settleWrites, stored } from '@test/client_state';
 
 import { IconDataNotifier } from './icon_data_notifier';

@@ -4,6 +4,7 @@ import type { RouteName } from '@/routes';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import { shownSnackBar } from '@test/snack_bar';
+
 import { customScaffoldMessenger } from './custom_scaffold_messenger';
 import { showCustomDialog } from './custom_show_dialog';
 import {

@@ -6,6 +6,7 @@ import { settings } from '@/settings';
 
 import { PHONE_WINDOW, settle, startPhone } from '@test/app_harness';
 import { closedPortUrl } from '@test/recording_server';
+
 import { customScaffoldMessenger } from './custom_scaffold_messenger';
 import { navigateAndRemoveAll } from './global_context_key';
 import { COLORS } from './theme';

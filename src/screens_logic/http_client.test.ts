@@ -10,6 +10,7 @@ import {
   textFields,
   type RecordingServer,
 } from '@test/recording_server';
+
 import { api, apiUrl, HttpClient } from './http_client';
 
 let server: RecordingServer;

@@ -1,4 +1,5 @@
 import { settings } from '@/settings';
+
 import { startLoopbackServer, type LoopbackServer } from '@test/loopback_server';
 
 import { getCarModel, getDriverType, getDriverTypes } from './reference_data';

@@ -1,5 +1,6 @@
 import { Alert } from '@/notifiers/alert';
 import { IconDataNotifier } from '@/notifiers/icon_data_notifier';
+
 import { countNotifications, phone, settleWrites, stored, type Phone } from '@test/client_state';
 
 import { SharedPrefManager } from './shared_pref_manager';

@@ -24,6 +24,7 @@ import {
 } from '@test/reference_backend';
 import { typeInto, until } from '@test/screen_helpers';
 import { shownSnackBar } from '@test/snack_bar';
+
 import { driverTypeId } from './custom_widgets/build_drivers_dropdown';
 
 beforeEach(() => {

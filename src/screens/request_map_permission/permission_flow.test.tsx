@@ -3,8 +3,8 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createFakeDevice, type FakeDevice } from '@/platform/fake';
-import { COLORS } from '@/reusable_widgets/theme';
 import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
+import { COLORS } from '@/reusable_widgets/theme';
 import type { RouteName } from '@/routes';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';

@@ -20,6 +20,7 @@ import {
   type RunningBackend,
 } from '@test/reference_backend';
 import { shownSnackBar } from '@test/snack_bar';
+
 import { pickImageToPhoto } from '../select_image/pick_image_to_photo';
 import { deviceImagePath } from '../user_login/login_user';
 import { updateProfile } from './update_profile';

@@ -15,6 +15,7 @@ import {
   type RunningBackend,
 } from '@test/reference_backend';
 import { shownSnackBar } from '@test/snack_bar';
+
 import { deviceImagePath, loginUser, SIGN_IN_FAILED } from './login_user';
 
 let backend: RunningBackend;

@@ -23,6 +23,7 @@ import {
   type RunningBackend,
 } from '@test/reference_backend';
 import { shownSnackBar } from '@test/snack_bar';
+
 import { deviceImagePath, loginUser } from '../user_login/login_user';
 import { registerUser, type Registration } from './register_user';
 

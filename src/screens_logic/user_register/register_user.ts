@@ -1,8 +1,8 @@
 import type { RegisterData } from '@/notifiers/register_notifier';
 import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
-import { COLORS } from '@/reusable_widgets/theme';
 import { navigateAndRemoveAll, type NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { isNetworkAddress } from '@/reusable_widgets/image_source';
+import { COLORS } from '@/reusable_widgets/theme';
 import { api } from '@/screens_logic/http_client';
 
 /** What a new account is made of: the registration wizard's collected data. */

@@ -14,9 +14,9 @@ import {
 import { User } from '@/models/user';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import { useLookup } from '@/registry/hooks';
-import { COLORS, poppins } from '@/reusable_widgets/theme';
 import { isNetworkAddress } from '@/reusable_widgets/image_source';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
 import { updateProfile } from '@/screens_logic/profile/update_profile';
 
 import { BuildProfileActiveInput } from './build_profile_active_input';
