@@ -1,4 +1,5 @@
 import type { Device } from './device';
+import { createDocuments } from './documents';
 import { createFileReader } from './file_reader';
 import { createImagePicker } from './image_picker';
 import { createLocation } from './location';
@@ -15,5 +16,6 @@ export function createDevice(): Device {
     location: createLocation(),
     imagePicker: createImagePicker(),
     fileReader: createFileReader(),
+    documents: createDocuments(),
   };
 }
