@@ -78,7 +78,12 @@ export function describeMigrations(
         sqlite: 'CREATE TABLE later (id INTEGER); INSERT INTO nowhere VALUES (1);',
         postgres: 'CREATE TABLE later (id INTEGER); INSERT INTO nowhere VALUES (1);',
       };
-      await expect(migrate(db, [...MIGRATIONS, broken])).rejects.toThrow(/nowhere/);
+      // Not toThrow: the SQLite driver builds its errors in the realm of the first test file
+      // that loaded it, so in a later file they are not instances of this file's Error.
+      await expect(migrate(db, [...MIGRATIONS, broken])).rejects.toHaveProperty(
+        'message',
+        expect.stringMatching(/nowhere/),
+      );
       expect(await tableExists(db, 'users')).toBe(false);
       expect(await tableExists(db, 'later')).toBe(false);
 
