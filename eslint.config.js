@@ -39,6 +39,10 @@ module.exports = defineConfig([
             },
             { name: 'expo-clipboard', message: 'Use the clipboard adapter in src/platform.' },
             { name: 'react-native-maps', message: 'Use the map adapter in src/platform.' },
+            {
+              name: 'expo-image-manipulator',
+              message: 'Use the image resizer adapter in src/platform.',
+            },
           ],
         },
       ],
