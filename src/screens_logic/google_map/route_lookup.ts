@@ -1,5 +1,7 @@
 import { settings } from '@/settings';
 
+import { HttpClient, type HttpResult } from '@/screens_logic/http_client';
+
 import { coordinateText } from './coordinate_text';
 import { mapPosition, type MapPosition } from './geometry';
 import { decodePolyline } from './polyline';
@@ -17,30 +19,11 @@ export function directionsPath(origin: MapPosition, destination: MapPosition): s
   );
 }
 
-type DirectionsResult =
-  | { kind: 'ok'; body: string }
-  | { kind: 'bad-status'; status: number }
-  | { kind: 'failed'; error: unknown };
+// Route lookups go to the Directions host, not the backend.
+const directions = new HttpClient(() => settings.directionsBaseUrl);
 
-async function requestDirections(
-  origin: MapPosition,
-  destination: MapPosition,
-): Promise<DirectionsResult> {
-  let response: Response;
-  try {
-    response = await fetch(settings.directionsBaseUrl + directionsPath(origin, destination));
-  } catch (error) {
-    return { kind: 'failed', error };
-  }
-  if (response.status !== 200) {
-    await response.body?.cancel().catch(() => undefined);
-    return { kind: 'bad-status', status: response.status };
-  }
-  try {
-    return { kind: 'ok', body: await response.text() };
-  } catch (error) {
-    return { kind: 'failed', error };
-  }
+function requestDirections(origin: MapPosition, destination: MapPosition): Promise<HttpResult> {
+  return directions.get(directionsPath(origin, destination));
 }
 
 class MissingField extends Error {}
@@ -86,7 +69,7 @@ export async function getUserInDangerDistance(
   destination: MapPosition,
 ): Promise<string> {
   const result = await requestDirections(origin, destination);
-  if (result.kind === 'failed') {
+  if (result.kind === 'cannot-connect' || result.kind === 'bad-body') {
     console.log(`Error en la solicitud: ${String(result.error)}`);
     return '';
   }
