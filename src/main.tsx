@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createRegistry } from './app_entries';
+import { NotificationController } from './notification_controller';
 import type { Device } from './platform/device';
 import { RegistryProvider } from './registry/hooks';
 import { FONT_FILES } from './reusable_widgets/fonts';
@@ -110,6 +111,14 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
       app.ui.dispose();
     },
     [app],
+  );
+
+  useEffect(
+    () =>
+      device.notifications.setActionCallback(
+        (action) => void NotificationController.onActionReceivedMethod(context, action),
+      ),
+    [device, context],
   );
 
   const onReady = useCallback(() => {

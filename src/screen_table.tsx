@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from './routes';
 import { DisclaimerAndTerms } from './screens/disclaimer_and_terms/disclaimer_and_terms';
+import { HelpRequestDataScreen } from './screens/help_request_data_screen/help_request_data_screen';
 import { UserLogin } from './screens/login_user/login_user';
 import { PlaceholderScreen } from './screens/placeholder';
 import { PolicyAndPrivacy } from './screens/policy_and_privacy/policy_and_privacy';
@@ -31,6 +32,6 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   '/lobby': PlaceholderScreen,
   '/profile': Profile,
   '/messages': PlaceholderScreen,
-  '/help_request_data': PlaceholderScreen,
+  '/help_request_data': HelpRequestDataScreen,
   '/google_map': PlaceholderScreen,
 };
