@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from './routes';
 import { DisclaimerAndTerms } from './screens/disclaimer_and_terms/disclaimer_and_terms';
+import { GoogleMapScreen } from './screens/google_map_screen/google_map_screen';
 import { HelpRequestDataScreen } from './screens/help_request_data_screen/help_request_data_screen';
 import { UserLogin } from './screens/login_user/login_user';
 import { PlaceholderScreen } from './screens/placeholder';
@@ -33,5 +34,5 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   '/profile': Profile,
   '/messages': PlaceholderScreen,
   '/help_request_data': HelpRequestDataScreen,
-  '/google_map': PlaceholderScreen,
+  '/google_map': GoogleMapScreen,
 };
