@@ -5,6 +5,7 @@ import { DisclaimerAndTerms } from './screens/disclaimer_and_terms/disclaimer_an
 import { GoogleMapScreen } from './screens/google_map_screen/google_map_screen';
 import { HelpRequestDataScreen } from './screens/help_request_data_screen/help_request_data_screen';
 import { UserLogin } from './screens/login_user/login_user';
+import { Messages } from './screens/messages/messages';
 import { PlaceholderScreen } from './screens/placeholder';
 import { PolicyAndPrivacy } from './screens/policy_and_privacy/policy_and_privacy';
 import { Profile } from './screens/profile/profile';
@@ -32,7 +33,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   '/disclaimer_and_terms': DisclaimerAndTerms,
   '/lobby': PlaceholderScreen,
   '/profile': Profile,
-  '/messages': PlaceholderScreen,
+  '/messages': Messages,
   '/help_request_data': HelpRequestDataScreen,
   '/google_map': GoogleMapScreen,
 };

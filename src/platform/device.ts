@@ -1,4 +1,5 @@
 import type {
+  DocumentsAdapter,
   FileReaderAdapter,
   ImagePickerAdapter,
   LocationAdapter,
@@ -18,4 +19,5 @@ export interface Device {
   fileReader: FileReaderAdapter;
   map: MapAdapter;
   imageResizer: ImageResizerAdapter;
+  documents: DocumentsAdapter;
 }

@@ -1,4 +1,5 @@
 import type { Device } from './device';
+import { createDocuments } from './documents';
 import { createFileReader } from './file_reader';
 import { createImagePicker } from './image_picker';
 import { createImageResizer } from './image_resizer';
@@ -19,5 +20,6 @@ export function createDevice(): Device {
     fileReader: createFileReader(),
     map: createMap(),
     imageResizer: createImageResizer(),
+    documents: createDocuments(),
   };
 }

@@ -1,4 +1,5 @@
 import type { Device } from '../device';
+import { FakeDocuments } from './fake_documents';
 import { FakeFileReader } from './fake_file_reader';
 import { FakeImageResizer } from './fake_image_resizer';
 import { FakeImagePicker } from './fake_image_picker';
@@ -8,6 +9,7 @@ import { FakeNotifications } from './fake_notifications';
 import { FakePreferences } from './fake_preferences';
 
 export {
+  FakeDocuments,
   FakeFileReader,
   FakeImagePicker,
   FakeImageResizer,
@@ -25,6 +27,7 @@ export interface FakeDevice extends Device {
   fileReader: FakeFileReader;
   map: FakeMap;
   imageResizer: FakeImageResizer;
+  documents: FakeDocuments;
   orientation: { lockPortrait(): Promise<void>; locked: boolean };
 }
 
@@ -43,6 +46,7 @@ export function createFakeDevice(overrides: Partial<FakeDevice> = {}): FakeDevic
     fileReader: new FakeFileReader(),
     map: new FakeMap(),
     imageResizer: new FakeImageResizer(),
+    documents: new FakeDocuments(),
     orientation,
     ...overrides,
   };
