@@ -25,7 +25,7 @@ const toCamera = (camera: MapCameraPosition): Camera => ({
 });
 
 function AssetIcon({ icon }: { icon: Extract<MapIcon, { kind: 'asset' }> }) {
-  const { width, height } = Image.resolveAssetSource(icon.asset);
+  const { width = 0, height = 0 } = Image.resolveAssetSource(icon.asset) ?? {};
   return (
     <Image
       source={icon.asset}
