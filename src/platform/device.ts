@@ -7,6 +7,7 @@ import type {
   OrientationAdapter,
   PreferenceStore,
 } from './types';
+import type { ImageResizerAdapter, MapAdapter } from './map_types';
 
 /** Every device API the app uses, one adapter each; tests hand in fakes. */
 export interface Device {
@@ -16,5 +17,7 @@ export interface Device {
   location: LocationAdapter;
   imagePicker: ImagePickerAdapter;
   fileReader: FileReaderAdapter;
+  map: MapAdapter;
+  imageResizer: ImageResizerAdapter;
   documents: DocumentsAdapter;
 }
