@@ -28,6 +28,10 @@ module.exports = defineConfig([
             },
             { name: 'expo-location', message: 'Use the location adapter in src/platform.' },
             {
+              name: 'expo-task-manager',
+              message: 'Use the background-location adapter in src/platform.',
+            },
+            {
               name: 'expo-notifications',
               message: 'Use the notifications adapter in src/platform.',
             },

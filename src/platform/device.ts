@@ -1,7 +1,10 @@
 import type {
+  AppStateAdapter,
+  BackgroundLocationAdapter,
   FileReaderAdapter,
   ImagePickerAdapter,
   LocationAdapter,
+  NfcAdapter,
   NotificationsAdapter,
   OrientationAdapter,
   PreferenceStore,
@@ -15,4 +18,7 @@ export interface Device {
   location: LocationAdapter;
   imagePicker: ImagePickerAdapter;
   fileReader: FileReaderAdapter;
+  nfc: NfcAdapter;
+  backgroundLocation: BackgroundLocationAdapter;
+  appState: AppStateAdapter;
 }

@@ -1,7 +1,10 @@
+import { createAppState } from './app_state';
+import { createBackgroundLocation } from './background_location';
 import type { Device } from './device';
 import { createFileReader } from './file_reader';
 import { createImagePicker } from './image_picker';
 import { createLocation } from './location';
+import { createNfc } from './nfc';
 import { createNotifications } from './notifications';
 import { orientation } from './orientation';
 import { createAsyncStoragePreferences } from './preferences';
@@ -15,5 +18,8 @@ export function createDevice(): Device {
     location: createLocation(),
     imagePicker: createImagePicker(),
     fileReader: createFileReader(),
+    nfc: createNfc(),
+    backgroundLocation: createBackgroundLocation(),
+    appState: createAppState(),
   };
 }
