@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
+import { BACKGROUND_LOCATION_TASK, createBackgroundLocation } from './background_location';
+
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
   hasStartedLocationUpdatesAsync: jest.fn(),
@@ -19,24 +21,19 @@ const SETTINGS = {
 const started = Location.hasStartedLocationUpdatesAsync as jest.Mock;
 const defineTask = TaskManager.defineTask as jest.Mock;
 
-// Loaded once, as the bundle does: the task must exist before any screen mounts.
-let adapter: typeof import('./background_location');
-let taskCallback: (body: unknown) => Promise<void>;
-beforeAll(() => {
-  jest.isolateModules(() => {
-    adapter = require('./background_location');
-  });
-  expect(defineTask).toHaveBeenCalledTimes(1);
-  expect(defineTask.mock.calls[0][0]).toBe(adapter.BACKGROUND_LOCATION_TASK);
-  taskCallback = defineTask.mock.calls[0][1];
-});
+// Taken at import, as the bundle does it: the task must exist before any screen mounts.
+const definitions = [...defineTask.mock.calls];
 
 describe('background location', () => {
+  it('defines its task when the module loads', () => {
+    expect(definitions.map(([name]) => name)).toEqual([BACKGROUND_LOCATION_TASK]);
+  });
+
   it('starts the task with the ongoing notification, 1000 ms and 10 m', async () => {
     started.mockResolvedValue(false);
-    await adapter.createBackgroundLocation().start(SETTINGS);
+    await createBackgroundLocation().start(SETTINGS);
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith(
-      adapter.BACKGROUND_LOCATION_TASK,
+      BACKGROUND_LOCATION_TASK,
       expect.objectContaining({
         timeInterval: 1000,
         distanceInterval: 10,
@@ -53,7 +50,7 @@ describe('background location', () => {
     [false, 1, 0],
   ])('already running %s: starts %i times, stops %i times', async (running, starts, stops) => {
     started.mockResolvedValue(running);
-    const background = adapter.createBackgroundLocation();
+    const background = createBackgroundLocation();
     await background.start(SETTINGS);
     await background.stop();
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(starts);
@@ -62,6 +59,7 @@ describe('background location', () => {
 
   it('writes each update to the console only', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const [[, taskCallback]] = definitions as [[string, (body: unknown) => Promise<void>]];
     await taskCallback({
       data: { locations: [{ coords: { latitude: 19.5, longitude: -99.1 } }] },
       error: null,
