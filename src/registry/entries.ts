@@ -14,6 +14,8 @@ import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import type { Device } from '@/platform/device';
+import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
+import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 
@@ -41,7 +43,9 @@ export const ENTRIES: readonly EntryDefinition[] = [
   entry(LocationService, (r) => new LocationService(r.device.location)),
   entry(User, () => new User()),
   entry(UserInDangerData, () => new UserInDangerData()),
-  // 17: LobbySocketService and 18: DataTransmissionSocketService go here.
+  // Plain shared objects: never disposed, their sockets outlive any screen.
+  entry(LobbySocketService, (r) => new LobbySocketService(r.device)),
+  entry(DataTransmissionSocketService, () => new DataTransmissionSocketService()),
 ];
 
 /** What the entries are built from. */
