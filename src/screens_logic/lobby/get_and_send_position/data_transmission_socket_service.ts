@@ -37,6 +37,9 @@ export class DataTransmissionSocketService {
   dataTransmissionSocket: RoomSocket | null = null;
   /** The end-of-danger dialog is on screen. */
   stopDialogShown = false;
+  // Events asked for while the socket was not connected: sent right after it has joined, so the
+  // server always hears the join first (the client on its own would send them before).
+  private held: (() => void)[] = [];
 
   onDataTransmissionSocketConnect(roomId: number, context: NavigatorContext): void {
     this.closeSocket();
@@ -54,6 +57,7 @@ export class DataTransmissionSocketService {
           roomID: roomId,
           userA_id: context.registry.lookup(User).id,
         });
+        for (const send of this.held.splice(0)) send();
         if (inRoom) return;
         inRoom = true;
         this.registerRoomHandlers(socket, context);
@@ -86,23 +90,27 @@ export class DataTransmissionSocketService {
   }
 
   emitHelperOnTheWay(helperId: string, userInDangerId: string): void {
-    this.dataTransmissionSocket?.emit('helper_on_the_way', {
-      helperID: helperId,
-      userInDangerId,
-    });
+    this.send((socket) => socket.emit('helper_on_the_way', { helperID: helperId, userInDangerId }));
   }
 
   async helperLeft(room: string, userId: string): Promise<void> {
-    this.dataTransmissionSocket?.emit('helper_left', { room, userA_id: userId });
+    this.send((socket) => socket.emit('helper_left', { room, userA_id: userId }));
   }
 
   /** Tells the room the danger is over; the socket stays connected. */
   endDanger(userId: number): void {
     console.log(`Stop transmission ${userId}`);
+    this.send((socket) => {
+      socket.emit('dangerEnded', { roomID: userId });
+      socket.emit('stop_transmission', userId);
+    });
+  }
+
+  private send(emit: (socket: RoomSocket) => void): void {
     const socket = this.dataTransmissionSocket;
     if (!socket) return;
-    socket.emit('dangerEnded', { roomID: userId });
-    socket.emit('stop_transmission', userId);
+    if (socket.connected) emit(socket);
+    else this.held.push(() => emit(socket));
   }
 
   /** The helper's end-of-danger dialog. */
@@ -176,6 +184,7 @@ export class DataTransmissionSocketService {
     const socket = this.dataTransmissionSocket;
     if (!socket) return;
     this.dataTransmissionSocket = null;
+    this.held = [];
     socket.disconnect();
     socket.off();
   }
