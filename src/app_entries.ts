@@ -14,45 +14,51 @@ import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import type { Device } from '@/platform/device';
+import { entry, Registry, type EntryDefinition, type EntryKey } from '@/registry/registry';
+import type { AppRegistry } from '@/reusable_widgets/global_context_key';
 import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
+import { getCarModel, getDriverType } from '@/screens_logic/reference_data';
 import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 
-import { entry, Registry, type EntryDefinition } from './registry';
+type AppEntry = EntryDefinition<unknown, Device>;
+
+const appEntry = <T>(key: EntryKey<T>, create: (registry: AppRegistry) => T) =>
+  entry<T, Device>(key, create);
 
 /** The registered shared objects, in their order. */
-export const ENTRIES: readonly EntryDefinition[] = [
-  entry(ContactData, () => new ContactData()),
-  entry(IconDataNotifier, (r) => new IconDataNotifier(r.lookup(SharedPrefManager))),
-  entry(RegisterNotifier, () => new RegisterNotifier()),
-  entry(DropdownSelectionModel, () => new DropdownSelectionModel()),
-  entry(BackgroundNotifier, () => new BackgroundNotifier()),
-  entry(ConnectionStatusNotifier, () => new ConnectionStatusNotifier()),
-  entry(
+export const ENTRIES: readonly AppEntry[] = [
+  appEntry(ContactData, () => new ContactData()),
+  appEntry(IconDataNotifier, (r) => new IconDataNotifier(r.lookup(SharedPrefManager))),
+  appEntry(RegisterNotifier, () => new RegisterNotifier()),
+  appEntry(DropdownSelectionModel, () => new DropdownSelectionModel()),
+  appEntry(BackgroundNotifier, () => new BackgroundNotifier()),
+  appEntry(ConnectionStatusNotifier, () => new ConnectionStatusNotifier()),
+  appEntry(
     EmergencyContactsNotifier,
     (r) => new EmergencyContactsNotifier(r.lookup(SharedPrefManager)),
   ),
-  entry(ContactUpdateNotifier, () => new ContactUpdateNotifier()),
-  entry(AlertStatusNotifier, () => new AlertStatusNotifier()),
-  entry(ButtonLockNotifier, () => new ButtonLockNotifier()),
+  appEntry(ContactUpdateNotifier, () => new ContactUpdateNotifier()),
+  appEntry(AlertStatusNotifier, () => new AlertStatusNotifier()),
+  appEntry(ButtonLockNotifier, () => new ButtonLockNotifier()),
   // Starts loading the counters and the history as soon as it is made.
-  entry(AlertHistoryNotifier, (r) => new AlertHistoryNotifier(r.lookup(SharedPrefManager))),
-  entry(UserInDangerNotifier, () => new UserInDangerNotifier()),
-  entry(UserProfileNotifier, () => new UserProfileNotifier()),
-  entry(LocationService, (r) => new LocationService(r.device.location)),
-  entry(User, () => new User()),
-  entry(UserInDangerData, () => new UserInDangerData()),
+  appEntry(AlertHistoryNotifier, (r) => new AlertHistoryNotifier(r.lookup(SharedPrefManager))),
+  appEntry(UserInDangerNotifier, () => new UserInDangerNotifier()),
+  appEntry(UserProfileNotifier, () => new UserProfileNotifier()),
+  appEntry(LocationService, (r) => new LocationService(r.device.location)),
+  appEntry(User, () => new User({ getCarModel, getDriverType })),
+  appEntry(UserInDangerData, () => new UserInDangerData()),
   // Plain shared objects: never disposed, their sockets outlive any screen.
-  entry(LobbySocketService, (r) => new LobbySocketService(r.device)),
-  entry(DataTransmissionSocketService, () => new DataTransmissionSocketService()),
+  appEntry(LobbySocketService, (r) => new LobbySocketService(r.device)),
+  appEntry(DataTransmissionSocketService, () => new DataTransmissionSocketService()),
 ];
 
 /** What the entries are built from. */
-export const SERVICES: readonly EntryDefinition[] = [
-  entry(SharedPrefManager, (r) => new SharedPrefManager(r.device.prefs)),
+export const SERVICES: readonly AppEntry[] = [
+  appEntry(SharedPrefManager, (r) => new SharedPrefManager(r.device.prefs)),
 ];
 
-export function createRegistry(device: Device): Registry {
+export function createRegistry(device: Device): AppRegistry {
   return new Registry(device, ENTRIES, SERVICES);
 }
