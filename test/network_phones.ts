@@ -99,6 +99,13 @@ export class Backend {
     return this.backend.io.of(LOBBY).sockets.get(socketId)?.data.userId;
   }
 
+  /** The user the server has bound a room socket to, once it has joined. */
+  boundInRoom(socketId: string | undefined): number | undefined {
+    if (!socketId) return undefined;
+    const data = this.backend.io.of(ROOM).sockets.get(socketId)?.data;
+    return data?.role === undefined ? undefined : data.userId;
+  }
+
   async close(): Promise<void> {
     await this.stop();
     settings.apiBaseUrl = this.savedBase;

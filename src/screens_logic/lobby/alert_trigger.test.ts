@@ -52,7 +52,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const p of open.splice(0)) await putAway(p);
+  await Promise.all(open.splice(0).map(putAway));
   // Let what the phones sent on their way out land before the next test looks.
   await realSleep(50);
   jest.restoreAllMocks();

@@ -151,9 +151,11 @@ export async function leaveAlertNetwork(context: NavigatorContext): Promise<void
   }
   const lobby = registry.lookup(LobbySocketService);
   lobby.cancelLocationStream();
-  lobby.onDisconnectToLobbySocket();
-  registry.lookup(DataTransmissionSocketService).onDisconnectToDataTransmissionSocket();
-  await _stopLocationService(context);
+  await Promise.all([
+    lobby.onDisconnectToLobbySocket(),
+    registry.lookup(DataTransmissionSocketService).onDisconnectToDataTransmissionSocket(),
+    _stopLocationService(context),
+  ]);
 }
 
 /**

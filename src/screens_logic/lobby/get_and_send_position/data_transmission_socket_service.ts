@@ -14,7 +14,7 @@ import { apiUrl } from '@/screens_logic/http_client';
 
 import { LobbySocketService } from './lobby_socket_service';
 import { showRoomDialog } from './room_dialog';
-import { channelOptions, guarded, sessionTokenOf } from './socket_options';
+import { channelOptions, guarded, retire, sessionTokenOf } from './socket_options';
 
 export type RoomSocket = Socket<RoomServerToClientEvents, RoomClientToServerEvents>;
 
@@ -42,7 +42,7 @@ export class DataTransmissionSocketService {
   private held: (() => void)[] = [];
 
   onDataTransmissionSocketConnect(roomId: number, context: NavigatorContext): void {
-    this.closeSocket();
+    void this.closeSocket();
     const token = sessionTokenOf(context.registry.lookup(User));
     const socket: RoomSocket = io(apiUrl(ROOM_PATH), channelOptions(token));
     let inRoom = false;
@@ -75,14 +75,20 @@ export class DataTransmissionSocketService {
     (socket as unknown as Socket).on('connect_timeout', (data: unknown) =>
       console.log(`Connection timeout: ${String(data)}`),
     );
-    socket.on('disconnect', () => console.log('disconnected from data transmission socket'));
+    socket.on('disconnect', (reason) => {
+      console.log('disconnected from data transmission socket');
+      // The client gives up after a disconnect the server asked for (a server shutting down
+      // does that); the phone still wants its channel back.
+      if (reason === 'io server disconnect') socket.connect();
+    });
 
     this.dataTransmissionSocket = socket;
     socket.connect();
   }
 
-  onDisconnectToDataTransmissionSocket(): void {
-    this.closeSocket();
+  /** Settles once the socket is closed, shortly after what it last sent. */
+  onDisconnectToDataTransmissionSocket(): Promise<void> {
+    return this.closeSocket();
   }
 
   isConnected(): boolean {
@@ -180,12 +186,11 @@ export class DataTransmissionSocketService {
     );
   }
 
-  private closeSocket(): void {
+  private closeSocket(): Promise<void> {
     const socket = this.dataTransmissionSocket;
-    if (!socket) return;
+    if (!socket) return Promise.resolve();
     this.dataTransmissionSocket = null;
     this.held = [];
-    socket.disconnect();
-    socket.off();
+    return retire(socket);
   }
 }

@@ -17,7 +17,7 @@ import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { apiUrl } from '@/screens_logic/http_client';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 
-import { channelOptions, guarded, sessionTokenOf } from './socket_options';
+import { channelOptions, guarded, retire, sessionTokenOf } from './socket_options';
 
 export type LobbySocket = Socket<LobbyServerToClientEvents, LobbyClientToServerEvents>;
 
@@ -97,7 +97,7 @@ export class LobbySocketService {
   ) {}
 
   onConnectToLobbySocket(userId: number, context: NavigatorContext): void {
-    this.closeSocket();
+    void this.closeSocket();
     const token = sessionTokenOf(context.registry.lookup(User));
     const socket: LobbySocket = io(apiUrl(LOBBY_PATH), channelOptions(token));
     let receivingAlerts = false;
@@ -119,14 +119,20 @@ export class LobbySocketService {
     (socket as unknown as Socket).on('connect_timeout', (data: unknown) =>
       console.log(`Connection timeout: ${String(data)}`),
     );
-    socket.on('disconnect', () => console.log('disconnected from lobby socket'));
+    socket.on('disconnect', (reason) => {
+      console.log('disconnected from lobby socket');
+      // The client gives up after a disconnect the server asked for (a server shutting down
+      // does that); the phone still wants its channel back.
+      if (reason === 'io server disconnect') socket.connect();
+    });
 
     this._lobbySocket = socket;
     socket.connect();
   }
 
-  onDisconnectToLobbySocket(): void {
-    this.closeSocket();
+  /** Settles once the socket is closed, shortly after what it last sent. */
+  onDisconnectToLobbySocket(): Promise<void> {
+    return this.closeSocket();
   }
 
   isConnected(): boolean {
@@ -223,12 +229,11 @@ export class LobbySocketService {
     return getDistanceBetweenTwoPoints(latitude1, longitude1, latitude2, longitude2);
   }
 
-  private closeSocket(): void {
+  private closeSocket(): Promise<void> {
     const socket = this._lobbySocket;
-    if (!socket) return;
+    if (!socket) return Promise.resolve();
     this._lobbySocket = null;
-    socket.disconnect();
-    socket.off();
+    return retire(socket);
   }
 
   private async sendPosition(stream: number, userId: number): Promise<void> {

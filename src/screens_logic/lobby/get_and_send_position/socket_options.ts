@@ -35,3 +35,30 @@ export function guarded<A extends unknown[]>(
     }
   };
 }
+
+/**
+ * How long a socket the app is done with stays open after its handlers are gone. The server
+ * handles each event on its next tick and drops it if the socket has left by then, so events
+ * sent just before a disconnect (the end of an alert, then sign-out) would be lost when the
+ * disconnect arrives with them.
+ */
+export const CLOSE_GRACE_MS = 1000;
+
+/** Stops hearing a socket at once and closes it once what it sent has had time to land. */
+export function retire(socket: {
+  connected: boolean;
+  off(): unknown;
+  disconnect(): unknown;
+}): Promise<void> {
+  socket.off();
+  if (!socket.connected) {
+    socket.disconnect();
+    return Promise.resolve();
+  }
+  return new Promise<void>((resolve) =>
+    setTimeout(() => {
+      socket.disconnect();
+      resolve();
+    }, CLOSE_GRACE_MS),
+  );
+}
