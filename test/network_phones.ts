@@ -6,14 +6,15 @@ import { buildServer, type QuenvarBackend } from '../server/src/server';
 import { User } from '@/models/user';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
-import { createFakeDevice } from '@/platform/fake';
+import { createFakeDevice, type FakeDevice } from '@/platform/fake';
+import type { AppRegistry, NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { leaveAlertNetwork } from '@/screens_logic/lobby/alert_trigger';
 import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import { loginUser } from '@/screens_logic/user_login/login_user';
 import { settings } from '@/settings';
 
-import { phone, type Phone } from './client_state';
+import { phone } from './phone';
 import { freshAccount, registerDirectly, type Account } from './reference_backend';
 import { eventually } from './socket_fixture';
 
@@ -113,7 +114,10 @@ export class Backend {
   }
 }
 
-export interface NetPhone extends Phone {
+export interface NetPhone {
+  device: FakeDevice;
+  registry: AppRegistry;
+  context: NavigatorContext;
   account: Account;
   user: User;
   lobby: LobbySocketService;
@@ -142,7 +146,9 @@ export async function signedInPhone(
   // The car model and driver type are looked up after the sign-in answer.
   await eventually(() => user.carModel !== '', 'the signed-in user');
   return {
-    ...p,
+    device,
+    registry: p.registry,
+    context: p.context,
     account,
     user,
     lobby: p.registry.lookup(LobbySocketService),
@@ -186,9 +192,7 @@ export function roomInbox(p: NetPhone): Map<string, number> {
   return counts;
 }
 
-/** Takes a phone off the network and lets its timers go. */
+/** Takes a phone off the network; the phone itself is ended with the test. */
 export async function putAway(p: NetPhone): Promise<void> {
   await leaveAlertNetwork(p.context);
-  p.registry.dispose();
-  p.context.ui.dispose();
 }

@@ -1,6 +1,7 @@
 import type {
   AppStateAdapter,
   BackgroundLocationAdapter,
+  DocumentsAdapter,
   FileReaderAdapter,
   ImagePickerAdapter,
   LocationAdapter,
@@ -9,6 +10,7 @@ import type {
   OrientationAdapter,
   PreferenceStore,
 } from './types';
+import type { ImageResizerAdapter, MapAdapter } from './map_types';
 
 /** Every device API the app uses, one adapter each; tests hand in fakes. */
 export interface Device {
@@ -21,4 +23,7 @@ export interface Device {
   nfc: NfcAdapter;
   backgroundLocation: BackgroundLocationAdapter;
   appState: AppStateAdapter;
+  map: MapAdapter;
+  imageResizer: ImageResizerAdapter;
+  documents: DocumentsAdapter;
 }

@@ -1,10 +1,13 @@
 import { createAppState } from './app_state';
 import { createBackgroundLocation } from './background_location';
 import type { Device } from './device';
+import { createDocuments } from './documents';
 import { createFileReader } from './file_reader';
 import { createImagePicker } from './image_picker';
+import { createImageResizer } from './image_resizer';
 import { createLocation } from './location';
 import { createNfc } from './nfc';
+import { createMap } from './map_view';
 import { createNotifications } from './notifications';
 import { orientation } from './orientation';
 import { createAsyncStoragePreferences } from './preferences';
@@ -21,5 +24,8 @@ export function createDevice(): Device {
     nfc: createNfc(),
     backgroundLocation: createBackgroundLocation(),
     appState: createAppState(),
+    map: createMap(),
+    imageResizer: createImageResizer(),
+    documents: createDocuments(),
   };
 }

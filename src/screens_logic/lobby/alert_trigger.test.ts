@@ -1,6 +1,7 @@
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { ButtonLockNotifier } from '@/notifiers/button_lock_notifier';
 
+import { settleWrites, stored } from '@test/client_state';
 import {
   Backend,
   comeToHelp,
@@ -11,9 +12,10 @@ import {
   roomInbox,
   signedInPhone,
   type NetPhone,
-} from '../../../test/network_phones';
-import { phone, settleWrites, stored } from '../../../test/client_state';
-import { eventually, realSleep } from '../../../test/socket_fixture';
+} from '@test/network_phones';
+import { phone } from '@test/phone';
+import { eventually, realSleep } from '@test/socket_fixture';
+
 import {
   BACKGROUND_LOCATION_SETTINGS,
   handleSocketTransition,
@@ -247,7 +249,7 @@ describe('the NFC poller', () => {
   function owner() {
     const p = phone();
     const poller = new NfcPoller(p.context);
-    return { ...p, poller, nfc: p.device.nfc, appState: p.device.appState };
+    return { registry: p.registry, poller, nfc: p.device.nfc, appState: p.device.appState };
   }
 
   beforeEach(() => jest.useFakeTimers());

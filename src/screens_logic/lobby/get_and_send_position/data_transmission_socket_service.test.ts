@@ -3,10 +3,11 @@ import { fireEvent, within } from '@testing-library/react-native';
 import { User } from '@/models/user';
 import { UserInDangerData } from '@/models/user_in_danger_data';
 
-import { settle, startPhone, type Phone } from '../../../../test/app_harness';
-import { until } from '../../../../test/screen_helpers';
-import { shownSnackBar } from '../../../../test/snack_bar';
-import { eventually, realSleep, SocketFixture } from '../../../../test/socket_fixture';
+import { settle, startPhone, type Phone } from '@test/app_harness';
+import { until } from '@test/screen_helpers';
+import { shownSnackBar } from '@test/snack_bar';
+import { eventually, realSleep, SocketFixture } from '@test/socket_fixture';
+
 import { DataTransmissionSocketService, ROOM_PATH } from './data_transmission_socket_service';
 import { LOBBY_PATH, LobbySocketService } from './lobby_socket_service';
 
@@ -36,9 +37,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  room.onDisconnectToDataTransmissionSocket();
-  lobby.onDisconnectToLobbySocket();
-  phone.app.ui.hideSnackBar();
+  void room.onDisconnectToDataTransmissionSocket();
+  void lobby.onDisconnectToLobbySocket();
   await fixture.close();
   jest.restoreAllMocks();
 });

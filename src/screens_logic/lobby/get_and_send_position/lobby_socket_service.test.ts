@@ -4,8 +4,9 @@ import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
 import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
 import type { PositionAnswer } from '@/platform/types';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
-import { phone, type Phone } from '../../../../test/client_state';
-import { eventually, realSleep, SocketFixture } from '../../../../test/socket_fixture';
+
+import { phone, type Phone } from '@test/phone';
+import { eventually, realSleep, SocketFixture } from '@test/socket_fixture';
 
 import {
   getDistanceBetweenTwoPoints,
@@ -33,7 +34,10 @@ function foreignAlert(overrides: Record<string, unknown> = {}) {
   };
 }
 
-interface LobbyPhone extends Phone {
+interface LobbyPhone {
+  device: Phone['device'];
+  registry: Phone['registry'];
+  context: Phone['context'];
   user: User;
   lobby: LobbySocketService;
 }
@@ -49,7 +53,13 @@ async function lobbyPhone(id = 7): Promise<LobbyPhone> {
   user.name = 'Beto Ramírez';
   // The own position is known, as after a sign-in.
   await p.registry.lookup(LocationService).getCurrentLocation();
-  const made = { ...p, user, lobby: p.registry.lookup(LobbySocketService) };
+  const made = {
+    device: p.device,
+    registry: p.registry,
+    context: p.context,
+    user,
+    lobby: p.registry.lookup(LobbySocketService),
+  };
   phones.push(made);
   return made;
 }
@@ -69,9 +79,7 @@ afterEach(async () => {
   jest.useRealTimers();
   for (const p of phones.splice(0)) {
     p.lobby.cancelLocationStream();
-    p.lobby.onDisconnectToLobbySocket();
-    p.registry.dispose();
-    p.context.ui.dispose();
+    void p.lobby.onDisconnectToLobbySocket();
   }
   await fixture.close();
   jest.restoreAllMocks();
