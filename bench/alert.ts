@@ -39,7 +39,7 @@ const HOME = { latitude: 19.4326, longitude: -99.1332 };
 // 5.6 km north: inside the alert radius, so every phone notifies.
 const NEARBY = { latitude: HOME.latitude + 0.05, longitude: HOME.longitude };
 
-type ToChild = { type: 'round' } | { type: 'stop' };
+type ToChild = { type: 'tokens'; tokens: string[] } | { type: 'round' } | { type: 'stop' };
 type FromChild =
   | { type: 'ready'; connectMs: number }
   | { type: 'round'; notified: number[]; handling: number[] }
@@ -73,7 +73,11 @@ interface BenchPhone {
   device: ReturnType<typeof createFakeDevice>;
 }
 
-function makePhone(userId: number, position: { latitude: number; longitude: number }) {
+function makePhone(
+  userId: number,
+  position: { latitude: number; longitude: number },
+  sessionToken: string,
+) {
   const device = createFakeDevice();
   device.location.position = { ...position };
   const registry = createRegistry(device);
@@ -88,12 +92,25 @@ function makePhone(userId: number, position: { latitude: number; longitude: numb
     carModel: 'Nissan Versa',
     plaque: `B-${userId}`,
     keyword: 'prueba',
+    // What the sign-in keeps; the sockets send it in their handshake.
+    sessionToken,
   });
   return { context, device, lobby: registry.lookup(LobbySocketService) } satisfies BenchPhone;
 }
 
+const tokensFromParent = () =>
+  new Promise<string[]>((resolve) => {
+    const onMessage = (msg: ToChild) => {
+      if (msg.type !== 'tokens') return;
+      process.off('message', onMessage);
+      resolve(msg.tokens);
+    };
+    process.on('message', onMessage);
+  });
+
 async function runPhones(url: string, firstId: number, count: number): Promise<void> {
   const send = (msg: FromChild) => process.send?.(msg);
+  const tokens = await tokensFromParent();
   settings.apiBaseUrl = url;
   // The app's diagnostic lines would swamp the figures.
   console.log = () => undefined;
@@ -103,7 +120,7 @@ async function runPhones(url: string, firstId: number, count: number): Promise<v
   let arrived: number[] = [];
   let notified: number[] = [];
 
-  const sender = makePhone(firstId, HOME);
+  const sender = makePhone(firstId, HOME, tokens[0] ?? '');
   sender.device.location.getCurrentPosition = async (): Promise<PositionAnswer> => {
     // The clock starts when the trigger has its position.
     startedAt = performance.now();
@@ -115,7 +132,7 @@ async function runPhones(url: string, firstId: number, count: number): Promise<v
   for (let first = 0; first < count; first += CONNECT_BATCH) {
     const batch: BenchPhone[] = [];
     for (let i = first; i < Math.min(count, first + CONNECT_BATCH); i += 1) {
-      const phone = makePhone(firstId + 1 + i, NEARBY);
+      const phone = makePhone(firstId + 1 + i, NEARBY, tokens[1 + i] ?? '');
       const show = phone.device.notifications.show.bind(phone.device.notifications);
       phone.device.notifications.show = (notification: LocalNotification) => {
         notified[i] = performance.now() - startedAt;
@@ -140,6 +157,7 @@ async function runPhones(url: string, firstId: number, count: number): Promise<v
   send({ type: 'ready', connectMs: performance.now() - started });
 
   process.on('message', (msg: ToChild) => {
+    if (msg.type === 'tokens') return;
     if (msg.type === 'stop') {
       for (const phone of [sender, ...phones]) void phone.lobby.onDisconnectToLobbySocket();
       setTimeout(() => process.exit(0), 100);
@@ -190,9 +208,12 @@ async function runBenchmark(): Promise<number> {
   });
   const url = await server.listen();
 
-  // Real accounts for every phone; one password hash serves them all.
+  // Real accounts for every phone, made straight in the store (one password hash serves them
+  // all), each signed in where the backend keeps sessions.
   const passwordHash = await hashPassword('banco de pruebas');
+  const { sessions } = server as { sessions?: { create(userId: number): string } };
   const ids: number[] = [];
+  const tokens: string[] = [];
   for (let i = 0; i <= clients; i += 1) {
     const row = server.users.create({
       name: `Conductor ${i}`,
@@ -206,6 +227,7 @@ async function runBenchmark(): Promise<number> {
       driverTypeId: 1,
     });
     ids.push(row.id);
+    tokens.push(sessions?.create(row.id) ?? '');
   }
   const firstId = ids[0] as number;
   if (ids.some((id, i) => id !== firstId + i)) throw new Error('account ids are not consecutive');
@@ -231,6 +253,7 @@ async function runBenchmark(): Promise<number> {
     });
     const messages: FromChild[] = [];
     child.on('message', (m: FromChild) => messages.push(m));
+    child.send({ type: 'tokens', tokens } satisfies ToChild);
     child.on('exit', (code) =>
       messages.push({ type: 'failed', reason: `phone process exited with ${code}` }),
     );
