@@ -2,13 +2,16 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { HeadsUpBanner } from '@/reusable_widgets/heads_up_banner';
 
+import { inPhoneWindow } from '@test/app_harness';
+
 import { createNotifications } from './notifications.web';
 
 const NOTICE = { id: 10, channelKey: 'basic_channel', title: '¡Usuario en peligro!', body: 'b' };
 
-function withBrowserNotification(constructed: () => void) {
+function withBrowserNotification(constructed: () => void, permission = 'granted') {
   class BrowserNotification {
-    static permission = 'granted';
+    static permission = permission;
+    static requestPermission = async () => permission;
     onclick: (() => void) | null = null;
     constructor() {
       constructed();
@@ -51,7 +54,7 @@ describe('browser notifications', () => {
     const notifications = createNotifications();
     const actions: (number | null)[] = [];
     notifications.setActionCallback((action) => actions.push(action.id));
-    const view = render(<HeadsUpBanner notifications={notifications} />);
+    const view = render(inPhoneWindow(<HeadsUpBanner notifications={notifications} />));
 
     await act(() => notifications.show(alert(10, 'first')));
     await act(() => notifications.show(alert(10, '¡Usuario en peligro!')));
@@ -67,11 +70,27 @@ describe('browser notifications', () => {
     const notifications = createNotifications();
     const actions: unknown[] = [];
     notifications.setActionCallback((action) => actions.push(action));
-    const view = render(<HeadsUpBanner notifications={notifications} />);
+    const view = render(inPhoneWindow(<HeadsUpBanner notifications={notifications} />));
     await act(() => notifications.show(alert(10, 'x')));
     fireEvent.press(view.getByLabelText('Descartar'));
     expect(view.queryByTestId('heads-up-banner')).toBeNull();
     notifications.openHeadsUp();
     expect(actions).toEqual([]);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['default', 'denied'],
+    // Blocked sites can be allowed again in the site settings: the app may still "ask".
+    ['denied', 'denied'],
+  ])('count a browser permission "%s" as %s', async (browser, app) => {
+    withBrowserNotification(() => undefined, browser);
+    const notifications = createNotifications();
+    await expect(notifications.getPermission()).resolves.toBe(app);
+    await expect(notifications.requestPermission()).resolves.toBe(app);
+  });
+
+  it('have no settings page to open', async () => {
+    await expect(createNotifications().openAppSettings()).resolves.toBe(false);
   });
 });

@@ -5,6 +5,8 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { createFakeDevice } from '@/platform/fake';
 import { Registry } from '@/registry/registry';
 
+import { inPhoneWindow } from '@test/app_harness';
+
 import { customScaffoldMessenger } from './custom_scaffold_messenger';
 import { showCustomDialog, type CustomDialog } from './custom_show_dialog';
 import { createNavigatorKey, type NavigatorContext } from './global_context_key';
@@ -17,7 +19,7 @@ function setUp(): NavigatorContext {
     ui: new UiHost(),
     registry: new Registry(createFakeDevice(), []),
   };
-  render(<UiHostView host={context.ui} />);
+  render(inPhoneWindow(<UiHostView host={context.ui} />));
   return context;
 }
 
