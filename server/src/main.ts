@@ -35,6 +35,8 @@ async function main() {
     requestTimeoutMs: intFromEnv('QUENVAR_REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs, 1000),
     headersTimeoutMs: intFromEnv('QUENVAR_HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs, 1000),
     maxImagePixels: intFromEnv('QUENVAR_MAX_IMAGE_PIXELS', DEFAULTS.maxImagePixels, 1),
+    // "1" trusts any proxy in front; otherwise a comma-separated list of proxy addresses.
+    trustProxy: env.QUENVAR_TRUST_PROXY === '1' ? true : env.QUENVAR_TRUST_PROXY || undefined,
     logger: true,
     logLevel: env.LOG_LEVEL || 'info',
   });

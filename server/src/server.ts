@@ -58,6 +58,11 @@ export interface ServerOptions {
   /** Largest photo accepted, in pixels. */
   maxImagePixels?: number;
   signInBackoff?: Partial<Omit<BackoffOptions, 'now'>>;
+  /**
+   * Proxies whose X-Forwarded-For is believed (Fastify's `trustProxy`): behind one, the sign-in
+   * back-off would otherwise count every client as the proxy's address.
+   */
+  trustProxy?: boolean | string;
   /** The clock of sessions and of the sign-in back-off; tests move it. */
   now?: () => number;
 }
@@ -129,6 +134,7 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     bodyLimit: 64 * 1024,
     // A phone or test that stops reading must not hold shutdown for the keep-alive time.
     forceCloseConnections: true,
+    trustProxy: opts.trustProxy ?? false,
     // Slow senders may not hold a descriptor for long: the whole request has a deadline.
     requestTimeout,
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: checkEvery },

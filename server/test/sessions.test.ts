@@ -117,4 +117,29 @@ describe('sign-in back-off', () => {
     clock += 1000;
     expect((await attempt(REGISTRATION.email, REGISTRATION.password)).status).toBe(200);
   });
+
+  it.each([
+    [false, [401, 401, 401, 429]],
+    [true, [401, 401, 401, 401]],
+  ])(
+    'behind a proxy, with trustProxy %s, one wrong password from each of four clients answers %j',
+    async (trustProxy, expected) => {
+      await server.close();
+      server = await startServer({
+        now: () => clock,
+        trustProxy,
+        signInBackoff: { addressFreeFailures: 3 },
+      });
+      const statuses = [];
+      for (const client of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']) {
+        const res = await fetch(`${server.url}/users/loginUser`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ email: `${client}@example.test`, password: 'x' }),
+        });
+        statuses.push(res.status);
+      }
+      expect(statuses).toEqual(expected);
+    },
+  );
 });
