@@ -206,6 +206,7 @@ describe('updateProfile request', () => {
           expect(user.id).toBe(42);
 
           await update(phone, user.id, 'sol', 'Kia Rio', 'QRS-456');
+          expect(shownSnackBar(phone.view)?.message).toBe('Perfil actualizado');
           user.clear();
           await update(phone, 42, 'sol', 'Kia Rio', 'QRS-456');
 
