@@ -209,9 +209,8 @@ async function runBenchmark(): Promise<number> {
   const url = await server.listen();
 
   // Real accounts for every phone, made straight in the store (one password hash serves them
-  // all), each signed in where the backend keeps sessions.
+  // all, a password check per phone would only time scrypt), each with a session.
   const passwordHash = await hashPassword('banco de pruebas');
-  const { sessions } = server as { sessions?: { create(userId: number): string } };
   const ids: number[] = [];
   const tokens: string[] = [];
   for (let i = 0; i <= clients; i += 1) {
@@ -227,7 +226,7 @@ async function runBenchmark(): Promise<number> {
       driverTypeId: 1,
     });
     ids.push(row.id);
-    tokens.push(sessions?.create(row.id) ?? '');
+    tokens.push(server.sessions.create(row.id));
   }
   const firstId = ids[0] as number;
   if (ids.some((id, i) => id !== firstId + i)) throw new Error('account ids are not consecutive');

@@ -119,7 +119,7 @@ describe('lobby connection', () => {
     ['with a session', 's3cr3t-token', { token: 's3cr3t-token' }],
   ])('sends the handshake %s', async (_case, token, auth) => {
     const p = await lobbyPhone();
-    if (token) (p.user as unknown as { sessionToken: string }).sessionToken = token;
+    if (token) p.user.sessionToken = token;
     await online(p);
     expect(fixture.handshakes).toEqual([{ ns: LOBBY_PATH, auth }]);
   });

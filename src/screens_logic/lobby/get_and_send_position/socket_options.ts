@@ -18,8 +18,7 @@ export function channelOptions(token: string | null): ChannelOptions {
 
 /** The session token the backend handed the signed-in user at sign-in, if it handed one. */
 export function sessionTokenOf(user: User): string | null {
-  const token = (user as { sessionToken?: unknown }).sessionToken;
-  return typeof token === 'string' && token !== '' ? token : null;
+  return user.sessionToken === '' ? null : user.sessionToken;
 }
 
 /** Runs a socket handler so that nothing it throws reaches the socket client. */
