@@ -183,6 +183,17 @@ describe('alert reception', () => {
     expect(p.registry.lookup(UserInDangerNotifier).userInDangerId).toBe('3');
   });
 
+  it('shows one notification for two alerts, holding the data of the second', async () => {
+    const p = await lobbyPhone();
+    await online(p);
+    fixture.send(LOBBY_PATH, 'alert_triggered', foreignAlert());
+    fixture.send(LOBBY_PATH, 'alert_triggered', foreignAlert({ userID: 4, name: 'Dora Ruiz' }));
+    await eventually(() => p.device.notifications.shown.length === 2, 'both alerts');
+    expect([...p.device.notifications.tray.keys()]).toEqual([10]);
+    expect(p.registry.lookup(UserInDangerData).name).toBe('Dora Ruiz');
+    expect(p.registry.lookup(UserInDangerNotifier).userInDangerId).toBe('4');
+  });
+
   it.each([
     ['its own id as an integer', 7],
     ['its own id as text', '7'],
