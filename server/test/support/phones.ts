@@ -1,6 +1,6 @@
 import { Manager, type Socket } from 'socket.io-client';
 
-import { until, type TestServer } from './harness';
+import { accountOf, sleep, until, type TestServer } from './harness';
 
 /** Everything a client socket received, in order. */
 export class Inbox {
@@ -30,29 +30,24 @@ export class Inbox {
     while (this.count(name) < count) {
       const left = deadline - Date.now();
       if (left <= 0) throw new Error(`"${name}" #${count} never arrived`);
-      // The timer is cleared on arrival, so a long wait leaves nothing running after the test.
-      let timer: NodeJS.Timeout | undefined;
-      await new Promise<void>((r) => {
-        this.waiters.push(r);
-        timer = setTimeout(r, left);
-      });
-      clearTimeout(timer);
+      await Promise.race([new Promise<void>((r) => this.waiters.push(r)), sleep(left)]);
     }
     return this.all(name)[count - 1] as Record<string, unknown>;
   }
 }
 
-/** What the phones send in "user_in_danger", for a given user. */
+/** What the phones send in "user_in_danger", for a given user: the account's own data. */
 export function alertPayload(userId: number, socketId = 'client-side-id') {
+  const account = accountOf(userId);
   return {
     socketId,
     userID: userId,
-    imageUrl: `http://127.0.0.1/uploads/${userId}.png`,
-    name: `Usuaria ${userId}`,
+    imageUrl: account.imageUrl,
+    name: account.name,
     message: 'Me están siguiendo',
-    carModel: 'Nissan Versa',
-    plaque: `P-${userId}`,
-    keyword: 'girasol',
+    carModel: account.carModel,
+    plaque: account.plaque,
+    keyword: account.keyword,
     latitude: 19.4326,
     longitude: -99.1332,
   };
@@ -70,14 +65,16 @@ export const EIGHT_KEYS = [
 ];
 
 /**
- * Where a phone connects. In-process servers also show their side of a socket, so a phone can
- * wait until the server has bound it; a node in another process only gives its address.
+ * Where a phone connects and signs in. In-process servers also show their side of a socket, so a
+ * phone can wait until the server has heard it; a node in another process only gives its address.
  */
-export type PhoneTarget = Pick<TestServer, 'url'> & Partial<Pick<TestServer, 'serverSocket'>>;
+export type PhoneTarget = Pick<TestServer, 'url' | 'signIn'> &
+  Partial<Pick<TestServer, 'serverSocket'>>;
 
 /**
- * One phone as the app drives it: a lobby socket that announces its user on every connect and,
- * once in a room, a room socket on the same connection that joins on every connect.
+ * One phone as the app drives it: signed in, a lobby socket that sends its session and announces
+ * its user on every connect and, once in a room, a room socket on the same connection that
+ * joins on every connect.
  */
 export class Phone {
   readonly manager: Manager;
@@ -85,6 +82,8 @@ export class Phone {
   readonly lobbyInbox: Inbox;
   room?: Socket;
   roomInbox?: Inbox;
+  /** The session token; sent in every handshake once signed in. */
+  token?: string;
 
   constructor(
     private readonly server: PhoneTarget,
@@ -99,29 +98,50 @@ export class Phone {
       reconnectionDelayMax: 200,
       randomizationFactor: 0,
     });
-    this.lobby = this.manager.socket('/sockets/lobby');
+    this.lobby = this.manager.socket('/sockets/lobby', { auth: this.auth });
     this.lobbyInbox = new Inbox(this.lobby);
     this.lobby.on('connect', () => this.lobby.emit('user_connected', userId));
   }
 
-  /** Connects the lobby socket and waits until the server has bound it (or, out of process, until it is connected). */
+  // Read at every connect, as the app's socket services read the signed-in user's token.
+  private readonly auth = (send: (data: object) => void) => send({ token: this.token });
+
+  async signIn(): Promise<this> {
+    this.token ??= await this.server.signIn(this.userId);
+    return this;
+  }
+
+  /**
+   * Signs in, connects the lobby socket and waits until the server has heard its user (or, out of
+   * process, until it is connected).
+   */
   async online(): Promise<this> {
+    await this.signIn();
     this.lobby.connect();
     const { serverSocket } = this.server;
     await until(
       () =>
         serverSocket
-          ? serverSocket('lobby', this.lobby.id)?.data.userId === this.userId
+          ? serverSocket('lobby', this.lobby.id)?.data.announced === true
           : this.lobby.connected,
       serverSocket ? 2000 : 10_000,
-      `lobby binding of user ${this.userId}`,
+      `lobby announcement of user ${this.userId}`,
     );
     return this;
   }
 
+  /** A room-channel socket on this phone's connection, sending its session. */
+  roomSocket(): Socket {
+    const socket = this.manager.socket('/sockets/data-transmission', { auth: this.auth });
+    this.roomSockets.push(socket);
+    return socket;
+  }
+
+  private readonly roomSockets: Socket[] = [];
+
   /** Joins a room the way the app does, and waits until the server has seen the join. */
   async joinRoom(roomId: number): Promise<Socket> {
-    const room = this.manager.socket('/sockets/data-transmission');
+    const room = this.roomSocket();
     this.room = room;
     this.roomInbox = new Inbox(room);
     room.on('connect', () => {
@@ -171,7 +191,7 @@ export class Phone {
   }
 
   close(): void {
-    this.room?.disconnect();
+    for (const room of this.roomSockets) room.disconnect();
     this.lobby.disconnect();
     this.manager.engine?.close();
   }
