@@ -11,4 +11,6 @@ module.exports = {
   transform,
   globalSetup: '<rootDir>/test/cluster/announce.js',
   testTimeout: 30000,
+  // The files share one Redis, which each cluster empties when it starts: one file at a time.
+  maxWorkers: 1,
 };

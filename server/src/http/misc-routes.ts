@@ -1,13 +1,11 @@
-import { createReadStream } from 'node:fs';
-
 import type { FastifyInstance } from 'fastify';
 
 import { parseLatLng, straightRoute } from '../directions/route';
-import type { UploadStore } from '../uploads';
+import type { PhotoStore } from '../uploads';
 
-export function registerUploadRoutes(app: FastifyInstance, uploads: UploadStore): void {
+export function registerUploadRoutes(app: FastifyInstance, photos: PhotoStore): void {
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const file = await uploads.locate(request.params.name);
+    const file = await photos.open(request.params.name);
     if (!file) return reply.code(404).send({ error: 'no such file' });
     // Names are random and never reused, so a photo can be cached for good.
     return reply
@@ -15,7 +13,7 @@ export function registerUploadRoutes(app: FastifyInstance, uploads: UploadStore)
       .header('content-length', file.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(file.path));
+      .send(file.body);
   });
 }
 

@@ -16,20 +16,23 @@ export interface SocketInfo {
   readonly data: SocketData;
 }
 
+export type Handler = (payload: unknown) => void | Promise<void>;
+
 /**
  * Wraps an event handler so that nothing a client sends can throw out of it: a malformed or
- * refused event is dropped with a warn line, anything else is logged as a fault.
+ * refused event is dropped with a warn line, anything else is logged as a fault. The result
+ * never rejects.
  */
 export function guarded(
   log: FastifyBaseLogger,
   ns: string,
   socket: SocketInfo,
   event: string,
-  handler: (payload: unknown) => void,
-): (payload: unknown) => void {
-  return (payload: unknown) => {
+  handler: Handler,
+): (payload: unknown) => Promise<void> {
+  return async (payload: unknown) => {
     try {
-      handler(payload);
+      await handler(payload);
     } catch (err) {
       const where = { ns, event, socketId: socket.id, userId: socket.data.userId };
       if (err instanceof Malformed) {
@@ -41,6 +44,21 @@ export function guarded(
       }
     }
   };
+}
+
+/**
+ * Runs one socket's work in the order it arrived, each task after the one before has finished:
+ * handlers wait on the shared alert state, and a position must not overtake the alert it
+ * belongs to.
+ */
+export class SocketQueue {
+  private tail: Promise<void> = Promise.resolve();
+
+  /** Queues a task that never rejects (a guarded handler). */
+  push(task: () => Promise<void>): Promise<void> {
+    this.tail = this.tail.then(task);
+    return this.tail;
+  }
 }
 
 /** The sender check: a socket speaks only for the user it was bound to. */

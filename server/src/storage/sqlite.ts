@@ -33,6 +33,9 @@ export class SqliteDatabase implements SqlDatabase {
     this.raw = new Database(path);
     if (!inMemory) this.raw.pragma('journal_mode = WAL');
     this.raw.pragma('foreign_keys = ON');
+    // Deleted rows (an ended alert's data, a lapsed session) are overwritten, not left behind
+    // in free pages of the file.
+    this.raw.pragma('secure_delete = ON');
     // Another process (a restarted node still shutting down) may hold the write lock briefly.
     this.raw.pragma('busy_timeout = 5000');
   }

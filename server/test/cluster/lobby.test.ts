@@ -1,10 +1,10 @@
 import { sleep } from '../support/harness';
 import { Phone } from '../support/phones';
 import { describeWithServices } from '../support/services';
-import { startCluster, untilAllListening } from './nodes';
+import { startCluster, untilAllListening, type Cluster } from './nodes';
 
 describeWithServices('the lobby across three nodes', () => {
-  let cluster: Awaited<ReturnType<typeof startCluster>>;
+  let cluster: Cluster;
   const open: Phone[] = [];
   beforeAll(async () => {
     cluster = await startCluster();
@@ -15,8 +15,9 @@ describeWithServices('the lobby across three nodes', () => {
   afterAll(() => cluster?.stop());
 
   it('gives an alert raised on one node to the phones on every node exactly once', async () => {
-    const [a, b, c] = cluster.nodes;
-    const online = (target: { url: string }, id: number) => {
+    const [a, b, c] = cluster.nodes.map((n) => cluster.target(n.url));
+    const balanced = cluster.target(cluster.balancer.url);
+    const online = (target: typeof balanced, id: number) => {
       const phone = new Phone(target, id);
       open.push(phone);
       return phone.online();
@@ -29,9 +30,9 @@ describeWithServices('the lobby across three nodes', () => {
       online(c!, 12),
       online(c!, 13),
       // Round robin puts these three on three different nodes.
-      online(cluster.balancer, 14),
-      online(cluster.balancer, 15),
-      online(cluster.balancer, 16),
+      online(balanced, 14),
+      online(balanced, 15),
+      online(balanced, 16),
     ]);
     await untilAllListening(probe, listeners);
 

@@ -1,30 +1,50 @@
 import { createClient } from 'redis';
 
-import { sleep } from '../support/harness';
-import { Phone } from '../support/phones';
+import { PostgresDatabase } from '../../src/storage/postgres';
+import { ensureAccount, signInOver, sleep } from '../support/harness';
+import { Phone, type PhoneTarget } from '../support/phones';
 import { startBalancer, startNode, type Balancer, type NodeProcess } from '../support/processes';
-import { SERVICES } from '../support/services';
+import { freshPostgres, SERVICES } from '../support/services';
 
-/** Three backend nodes on the shared Redis, and HAProxy in front of them. */
-export async function startCluster(count = 3): Promise<{
-  nodes: NodeProcess[];
-  balancer: Balancer;
-  stop(): Promise<void>;
-}> {
+export async function flushRedis(): Promise<void> {
   const redis = createClient({ url: SERVICES.redisUrl });
   await redis.connect();
   await redis.flushDb();
   await redis.close();
+}
+
+export interface Cluster {
+  nodes: NodeProcess[];
+  balancer: Balancer;
+  /** The nodes' shared database, for the tests to make accounts in and to look into. */
+  db: PostgresDatabase;
+  env: Record<string, string>;
+  /** Phones connecting to this address sign in on the first node, to leave the balancer's turn alone. */
+  target(url: string): PhoneTarget;
+  /** Starts a node again on the port it had. */
+  restart(index: number): Promise<NodeProcess>;
+  stop(): Promise<void>;
+}
+
+/** Three backend nodes on the shared Redis and a PostgreSQL database of their own, HAProxy in front. */
+export async function startCluster(count = 3): Promise<Cluster> {
+  await flushRedis();
+  const database = await freshPostgres();
+  const env = {
+    QUENVAR_DATABASE_URL: database.url,
+    QUENVAR_REDIS_URL: SERVICES.redisUrl,
+  };
+  const db = new PostgresDatabase(database.url);
   const nodes: NodeProcess[] = [];
   let balancer: Balancer | undefined;
   const stop = async () => {
     await balancer?.stop();
     await Promise.all(nodes.map((n) => n.kill('SIGTERM')));
+    await db.close();
+    await database.drop();
   };
   try {
-    for (let i = 0; i < count; i++) {
-      nodes.push(await startNode({ QUENVAR_DB: ':memory:', QUENVAR_REDIS_URL: SERVICES.redisUrl }));
-    }
+    for (let i = 0; i < count; i++) nodes.push(await startNode(env));
     balancer = await startBalancer({
       binary: SERVICES.haproxy,
       servers: nodes.map((n, i) => ({ name: `node${i + 1}`, port: n.port })),
@@ -33,7 +53,26 @@ export async function startCluster(count = 3): Promise<{
     await stop();
     throw err;
   }
-  return { nodes, balancer, stop };
+  const signInUrl = nodes[0]!.url;
+  return {
+    nodes,
+    balancer,
+    db,
+    env,
+    target: (url) => ({
+      url,
+      async signIn(id) {
+        await ensureAccount(db, id);
+        return signInOver(signInUrl, id);
+      },
+    }),
+    async restart(index) {
+      const node = await startNode(env, { port: nodes[index]!.port });
+      nodes[index] = node;
+      return node;
+    },
+    stop,
+  };
 }
 
 /**

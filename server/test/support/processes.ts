@@ -7,17 +7,39 @@ import { join, resolve } from 'node:path';
 /** The repository root, where `npm run server` runs. */
 export const ROOT = resolve(__dirname, '../../..');
 
-/** A port nobody listens on right now; whoever binds it next must fail loudly if it is gone. */
-export function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
+function bindable(port: number): Promise<number | null> {
+  return new Promise((res) => {
     const probe = createServer();
-    probe.once('error', rej);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.once('error', () => res(null));
+    probe.listen(port, '127.0.0.1', () => {
       const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => res(port));
+      const bound = typeof address === 'object' && address ? address.port : null;
+      probe.close(() => res(bound));
     });
   });
+}
+
+/**
+ * A port nobody listens on right now; whoever binds it next must fail loudly if it is gone.
+ * `QUENVAR_TEST_PORTS=FROM-TO` keeps them in a range of one's own (on a shared machine);
+ * otherwise the system picks one.
+ */
+export async function freePort(): Promise<number> {
+  const range = /^(\d+)-(\d+)$/.exec(process.env.QUENVAR_TEST_PORTS ?? '');
+  if (!range) {
+    const port = await bindable(0);
+    if (port === null) throw new Error('no free port');
+    return port;
+  }
+  const [from, to] = [Number(range[1]), Number(range[2])];
+  const size = to - from + 1;
+  // A random start, so test files running side by side rarely probe the same port.
+  const offset = Math.floor(Math.random() * size);
+  for (let i = 0; i < size; i++) {
+    const port = await bindable(from + ((offset + i) % size));
+    if (port !== null) return port;
+  }
+  throw new Error(`no free port in ${from}-${to}`);
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
