@@ -47,9 +47,9 @@ export function guarded(
 }
 
 /**
- * Runs one socket's work in the order it arrived, each task after the one before has finished:
+ * Runs one phone's work in the order it arrived, each task after the one before has finished:
  * handlers wait on the shared alert state, and a position must not overtake the alert it
- * belongs to.
+ * belongs to, nor a helper's join the offer it follows.
  */
 export class SocketQueue {
   private tail: Promise<void> = Promise.resolve();
@@ -66,4 +66,19 @@ export function requireSender(socket: SocketInfo, userId: number): void {
   const bound = socket.data.userId;
   if (bound === undefined) refuse('socket is not bound to a user');
   if (bound !== userId) refuse(`socket of user ${bound} named user ${userId}`);
+}
+
+const queues = new WeakMap<object, SocketQueue>();
+
+/**
+ * The queue of the phone's connection: its lobby and room sockets share one, as their events
+ * share one wire.
+ */
+export function connectionQueue(socket: { conn: object }): SocketQueue {
+  let queue = queues.get(socket.conn);
+  if (!queue) {
+    queue = new SocketQueue();
+    queues.set(socket.conn, queue);
+  }
+  return queue;
 }

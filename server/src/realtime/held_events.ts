@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-import { guarded, SocketQueue, type Handler, type SocketInfo } from './guard';
+import { connectionQueue, guarded, type Handler, type SocketInfo, type SocketQueue } from './guard';
 
 /** Events a fresh socket may send before saying who it is; more are dropped. */
 export const MAX_HELD_EVENTS = 32;
@@ -24,8 +24,8 @@ function wireSize(payload: unknown): number {
 }
 
 /**
- * The events of one socket, run one after another in the order they arrived, and those that
- * arrived before it said who it is. The client sends what the phone emitted before the
+ * The events of one socket, run one after another in the order they arrived (with those of the
+ * phone's other sockets on the same connection), and those that arrived before it said who it is. The client sends what the phone emitted before the
  * connection was up ahead of what its connect handler emits, so on a fresh connection an alert
  * or a helper's announcement can come before the event that identifies the socket. Such events
  * wait (a few, of a few kilobytes) and run, in order, once `ready()` holds; those of a socket
@@ -33,7 +33,7 @@ function wireSize(payload: unknown): number {
  * closed, so it cannot keep its place or its memory.
  */
 export class HeldEvents {
-  private readonly queue = new SocketQueue();
+  private readonly queue: SocketQueue;
   private readonly held: { event: string; run: () => Promise<void>; bytes: number }[] = [];
   private bytes = 0;
   private gone = false;
@@ -42,10 +42,11 @@ export class HeldEvents {
   constructor(
     private readonly log: FastifyBaseLogger,
     private readonly ns: string,
-    private readonly socket: SocketInfo & { disconnect(close: boolean): unknown },
+    private readonly socket: SocketInfo & { conn: object; disconnect(close: boolean): unknown },
     private readonly ready: () => boolean,
     private readonly limits: HeldEventLimits,
   ) {
+    this.queue = connectionQueue(socket);
     if (!ready() && limits.identifyTimeoutMs > 0) {
       this.timer = setTimeout(() => this.timedOut(), limits.identifyTimeoutMs);
     }

@@ -151,6 +151,8 @@ export interface Balancer {
   processes: Child[];
   /** State of each backend server as HAProxy sees it ("UP", "DOWN", ...), by name. */
   serverStates(): Promise<Record<string, string>>;
+  /** Connections open to each backend server now, by name. */
+  serverSessions(): Promise<Record<string, number>>;
   stop(): Promise<void>;
 }
 
@@ -216,20 +218,26 @@ export async function startBalancer(options: {
     throw err;
   }
 
+  // The stats rows of the backend's servers, as CSV columns (1: name, 4: sessions, 17: state).
+  const servers = async () =>
+    (await statsQuery(sockets[0]!, 'show stat\n'))
+      .split('\n')
+      .map((line) => line.split(','))
+      .filter((cols) => cols[0] === 'nodes' && cols[1] && cols[1] !== 'BACKEND');
+
   return {
     url: `http://127.0.0.1:${port}`,
     port,
     processes: children,
     async serverStates() {
-      const csv = await statsQuery(sockets[0]!, 'show stat\n');
       const states: Record<string, string> = {};
-      for (const line of csv.split('\n')) {
-        const cols = line.split(',');
-        if (cols[0] === 'nodes' && cols[1] && cols[1] !== 'BACKEND') {
-          states[cols[1]] = String(cols[17]).split(' ')[0] ?? '';
-        }
-      }
+      for (const cols of await servers()) states[cols[1]!] = String(cols[17]).split(' ')[0] ?? '';
       return states;
+    },
+    async serverSessions() {
+      const open: Record<string, number> = {};
+      for (const cols of await servers()) open[cols[1]!] = Number(cols[4]);
+      return open;
     },
     async stop() {
       for (const c of children) await c.kill('SIGTERM');
