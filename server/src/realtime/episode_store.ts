@@ -72,12 +72,16 @@ export class SqlEpisodeStore implements EpisodeStore {
   ): Promise<boolean> {
     if (doc === null) {
       if (version === undefined) return true;
-      return (
-        (await this.db.run('DELETE FROM episodes WHERE room_id = $1 AND version = $2', [
-          roomId,
-          version,
-        ])) === 1
+      const deleted = await this.db.run(
+        'DELETE FROM episodes WHERE room_id = $1 AND version = $2',
+        [roomId, version],
       );
+      // The file overwrites deleted rows; the write-ahead log would still hold earlier copies
+      // of the alert (every position) until its next checkpoint, so that comes now.
+      if (deleted === 1 && this.db.dialect === 'sqlite') {
+        await this.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      }
+      return deleted === 1;
     }
     const text = JSON.stringify(doc);
     if (version === undefined) {
