@@ -131,11 +131,12 @@ export const DEFAULTS = {
   maxImagePixels: 40_000_000,
 };
 
-// Request lines without API keys: a real Directions key may be pointed at the stand-in.
+// Request lines name the query's parameters, never their values: a route's origin and
+// destination are positions, and a real Directions key may be pointed at the stand-in.
 function describeRequest(req: { method: string; url: string; ip?: string }) {
   return {
     method: req.method,
-    url: req.url.replace(/([?&]key=)[^&]*/gi, '$1[hidden]'),
+    url: req.url.replace(/([?&][^=&#]*=)[^&#]*/g, '$1[hidden]'),
     ip: req.ip,
   };
 }
