@@ -1,4 +1,12 @@
-import { picture, pixels, register, REGISTRATION, session, updateProfile } from '../support/http';
+import {
+  login,
+  picture,
+  pixels,
+  register,
+  REGISTRATION,
+  session,
+  updateProfile,
+} from '../support/http';
 import { describeWithServices } from '../support/services';
 import { startCluster, type Cluster } from './nodes';
 
@@ -37,6 +45,19 @@ describeWithServices('accounts across three nodes', () => {
     expect((await fetch(on(a!, user.image as string))).status).toBe(404);
     const replaced = await fetch(on(a!, after.image));
     expect(await pixels(Buffer.from(await replaced.arrayBuffer()))).toEqual(await pixels(next));
+  });
+
+  it('counts wrong passwords on every node together', async () => {
+    const account = { ...REGISTRATION, email: 'adivina@example.test', username: 'adivina' };
+    expect((await register(cluster.nodes[0]!.url, account)).status).toBe(200);
+    // Five free failures in all, spread over the three nodes; then every node makes it wait.
+    const wrong = [0, 1, 2, 0, 1].map((i) => cluster.nodes[i]!);
+    for (const node of wrong) {
+      expect((await login(node.url, account.email, 'no es')).status).toBe(401);
+    }
+    const refused = await login(cluster.nodes[2]!.url, account.email, account.password);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
   });
 
   it('lets exactly one of two nodes register the same e-mail at the same moment', async () => {
