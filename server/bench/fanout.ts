@@ -6,19 +6,31 @@
  *   scripts/cluster_services.sh run npm run bench:fanout -- --clients 10000,30000 --nodes 3 --baseline
  *
  * Setups: the backend on one node (phones connect to it directly), the backend on N nodes behind
- * HAProxy (sharing Redis; `--nodes N`), and with `--baseline` a bare Socket.IO server of the same
- * version re-broadcasting the same payload, on one node and on N, as the floor of this stack.
+ * HAProxy (sharing Redis and PostgreSQL; `--nodes N`), and with `--baseline` a bare Socket.IO
+ * server of the same version re-broadcasting the same payload, on one node and on N, as the
+ * floor of this stack. Every phone of the backend connects with a session of its own account,
+ * so the handshake check is paid; the bare server checks nothing.
  */
 import { execSync, fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { createClient } from 'redis';
 
+import { migrate } from '../src/storage/migrate';
+import { MIGRATIONS } from '../src/storage/migrations';
+import { PostgresDatabase } from '../src/storage/postgres';
+import type { SqlDatabase } from '../src/storage/sql';
+import { SqliteDatabase } from '../src/storage/sqlite';
 import {
   startBalancer,
   startNode,
   type Balancer,
   type NodeProcess,
 } from '../test/support/processes';
+import { freshPostgres } from '../test/support/services';
+import { signedInAccounts } from './accounts';
 import type { ClientPlan, FromClients, ToClients } from './fanout_clients';
 
 // Every process started here inherits this limit on open descriptors (20,000 where this was
@@ -93,11 +105,50 @@ const services = {
 
 // ---- processes -----------------------------------------------------------------------------
 
-async function startServers(setup: Setup): Promise<NodeProcess[]> {
+interface Accounts {
+  /** Where the nodes find them. */
+  env: Record<string, string>;
+  tokens: Record<number, string>;
+  drop(): Promise<void>;
+}
+
+/**
+ * Every phone's account, signed in, in the database the nodes will use: a SQLite file for one
+ * node, a PostgreSQL database of its own for several. The bare server checks nothing.
+ */
+async function accountsFor(setup: Setup, ids: number[]): Promise<Accounts> {
+  if (setup.kind === 'bare') return { env: {}, tokens: {}, drop: async () => undefined };
+  const fill = async (db: SqlDatabase) => {
+    try {
+      await migrate(db, MIGRATIONS);
+      return await signedInAccounts(db, ids);
+    } finally {
+      await db.close();
+    }
+  };
+  if (setup.nodes > 1) {
+    const database = await freshPostgres();
+    const tokens = await fill(new PostgresDatabase(database.url));
+    return { env: { QUENVAR_DATABASE_URL: database.url }, tokens, drop: database.drop };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'quenvar-bench-'));
+  const path = join(dir, 'bench.db');
+  const tokens = await fill(new SqliteDatabase(path));
+  return {
+    env: { QUENVAR_DB: path },
+    tokens,
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+async function startServers(
+  setup: Setup,
+  database: Record<string, string>,
+): Promise<NodeProcess[]> {
   const shared = setup.nodes > 1 ? services.redisUrl : '';
   const env =
     setup.kind === 'backend'
-      ? { QUENVAR_DB: ':memory:', LOG_LEVEL: 'warn', ...(shared && { QUENVAR_REDIS_URL: shared }) }
+      ? { ...database, LOG_LEVEL: 'warn', ...(shared && { QUENVAR_REDIS_URL: shared }) }
       : { ...(shared && { BARE_REDIS_URL: shared }) };
   const script = setup.kind === 'backend' ? undefined : 'server/bench/bare_server.ts';
   const nodes: NodeProcess[] = [];
@@ -172,10 +223,14 @@ class ClientProcess {
 async function measure(setup: Setup, args: Args): Promise<Outcome> {
   let nodes: NodeProcess[] = [];
   let balancer: Balancer | undefined;
+  let accounts: Accounts | undefined;
   const clients: ClientProcess[] = [];
   try {
     if (setup.nodes > 1) await flushRedis();
-    nodes = await startServers(setup);
+    const senders = Array.from({ length: args.rounds + 1 }, (_, i) => WARM_UP_SENDER + i);
+    const listeners = Array.from({ length: setup.clients }, (_, i) => FIRST_LISTENER + i);
+    accounts = await accountsFor(setup, [...senders, ...listeners]);
+    nodes = await startServers(setup, accounts.env);
     if (setup.nodes > 1) {
       const processes = Math.ceil(setup.clients / MAX_PER_BALANCER_PROCESS);
       balancer = await startBalancer({
@@ -189,15 +244,18 @@ async function measure(setup: Setup, args: Args): Promise<Outcome> {
     }
     const url = balancer?.url ?? nodes[0]!.url;
 
-    const senders = Array.from({ length: args.rounds + 1 }, (_, i) => WARM_UP_SENDER + i);
     const count = Math.ceil(setup.clients / args.perProcess);
     for (let p = 0; p < count; p++) {
-      const first = FIRST_LISTENER + p * args.perProcess;
-      const size = Math.min(args.perProcess, setup.clients - p * args.perProcess);
+      const users = listeners.slice(p * args.perProcess, (p + 1) * args.perProcess);
+      const mine = p === 0 ? senders : [];
+      const tokens = Object.fromEntries(
+        [...mine, ...users].map((id) => [id, accounts!.tokens[id] ?? '']),
+      );
       const plan: ClientPlan = {
         url,
-        users: Array.from({ length: size }, (_, i) => first + i),
-        senders: p === 0 ? senders : [],
+        users,
+        senders: mine,
+        tokens,
         localAddress: `127.0.${1 + Math.floor(p / 250)}.${2 + (p % 250)}`,
         batch: 100,
       };
@@ -238,6 +296,7 @@ async function measure(setup: Setup, args: Args): Promise<Outcome> {
     for (const c of clients) c.kill();
     await balancer?.stop();
     for (const n of nodes) await n.kill('SIGTERM');
+    await accounts?.drop();
   }
 }
 

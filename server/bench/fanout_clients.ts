@@ -13,6 +13,8 @@ export interface ClientPlan {
   users: number[];
   /** User ids of the phones that raise the alerts (only in one process). */
   senders: number[];
+  /** The session token of each of those users, by id. */
+  tokens: Record<number, string>;
   /** Source address of this process's connections: each one has its own ports. */
   localAddress: string;
   batch: number;
@@ -63,6 +65,7 @@ function run() {
         forceNew: true,
         reconnection: false,
         timeout: 30_000,
+        auth: { token: plan.tokens[userId] },
         // Passed through to the websocket; not in the client's types.
         ...({ localAddress: plan.localAddress } as object),
       });

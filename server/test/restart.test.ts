@@ -41,8 +41,7 @@ afterEach(async () => {
 const reconnected = (socket: Socket) =>
   new Promise<void>((resolve) => socket.io.once('reconnect', () => resolve()));
 
-const stored = () =>
-  db.all<{ room_id: number; doc: string }>('SELECT room_id, doc FROM episodes');
+const stored = () => db.all<{ room_id: number; doc: string }>('SELECT room_id, doc FROM episodes');
 
 /** Ana (1) in danger in her room, with the given helpers on their way; she has moved once. */
 async function episode(helperIds: number[], reconnection: (id: number) => boolean) {

@@ -15,7 +15,9 @@ export const SERVICES = {
 export const HAVE_SERVICES = Boolean(SERVICES.redisUrl && SERVICES.databaseUrl && SERVICES.haproxy);
 
 /** `describe` when the services are there, `describe.skip` otherwise. */
-export const describeWithServices = HAVE_SERVICES ? describe : describe.skip;
+export function describeWithServices(name: string, body: () => void): void {
+  (HAVE_SERVICES ? describe : describe.skip)(name, body);
+}
 
 /** A database of its own on the shared PostgreSQL, dropped afterwards. */
 export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
