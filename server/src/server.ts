@@ -277,7 +277,8 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     for (const ns of [LOBBY_NAMESPACE, ROOM_NAMESPACE]) io.of(ns).disconnectSockets(true);
     io.engine.close();
     if (redis?.isOpen) {
-      for (const ns of [LOBBY_NAMESPACE, ROOM_NAMESPACE]) await io.of(ns).adapter.close();
+      // The adapter stops reading the stream only once every namespace's copy is closed.
+      for (const ns of ['/', LOBBY_NAMESPACE, ROOM_NAMESPACE]) await io.of(ns).adapter.close();
       await redis.close();
     }
   });
