@@ -2,7 +2,7 @@ import { createClient } from 'redis';
 
 import { sleep, startServer, type TestServer } from '../support/harness';
 import { episode, Phone } from '../support/phones';
-import { describeWithServices, SERVICES } from '../support/services';
+import { describeWithServices, freshPostgres, SERVICES } from '../support/services';
 import { flushRedis } from './nodes';
 
 const TWO_HOURS = 2 * 60 * 60 * 1000;
@@ -87,5 +87,51 @@ describeWithServices("the person's data in Redis after an episode", () => {
       left = await everything(redis);
     }
     for (const trace of TRACES) expect(left).not.toContain(trace);
+  });
+});
+
+describeWithServices('one node on PostgreSQL alone', () => {
+  let server: TestServer;
+  let database: Awaited<ReturnType<typeof freshPostgres>>;
+  let clock: number;
+  const open: Phone[] = [];
+
+  beforeEach(async () => {
+    database = await freshPostgres();
+    clock = Date.now();
+    server = await startServer({
+      databaseUrl: database.url,
+      alertClock: () => clock,
+      sweepMs: 50,
+    });
+  });
+
+  afterEach(async () => {
+    for (const p of open.splice(0)) p.close();
+    await server.close();
+    await database.drop();
+  });
+
+  it.each<[string, (ana: Phone) => void]>([
+    ['the end of danger', (ana) => ana.endDanger()],
+    [
+      'two hours without any event',
+      () => {
+        clock += TWO_HOURS;
+      },
+    ],
+  ])('keeps the alert in its tables until %s, then drops it', async (_how, finish) => {
+    const { ana, helpers } = await episode(server, open, [2, 3]);
+    ana.lobby.emit('update_location', { userID: 1, latitude: 21.765432, longitude: -98.123456 });
+    for (const h of helpers) await h.roomInbox!.waitFor('user_location_updated');
+    const [row] = await server.backend.db.all<{ doc: string }>('SELECT doc FROM episodes');
+    expect(JSON.parse(row!.doc).position).toEqual({ latitude: 21.765432, longitude: -98.123456 });
+
+    clock += 1000;
+    finish(ana);
+    for (const h of helpers) await h.roomInbox!.waitFor('user_stopped_sharing_location');
+    await sleep(200);
+    expect(helpers.map((h) => h.roomInbox!.count('user_stopped_sharing_location'))).toEqual([1, 1]);
+    expect(await server.backend.db.all('SELECT * FROM episodes')).toEqual([]);
   });
 });
