@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { DisclaimerAndTerms } from './screens/disclaimer_and_terms/disclaimer_and_terms';
 import { UserLogin } from './screens/login_user/login_user';
+import { Lobby } from './screens/lobby/lobby';
 import { PlaceholderScreen } from './screens/placeholder';
 import { PolicyAndPrivacy } from './screens/policy_and_privacy/policy_and_privacy';
 import { Profile } from './screens/profile/profile';
@@ -28,7 +29,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   '/terms_and_conditions': TermsAndConditions,
   '/policy_and_privacy': PolicyAndPrivacy,
   '/disclaimer_and_terms': DisclaimerAndTerms,
-  '/lobby': PlaceholderScreen,
+  '/lobby': Lobby,
   '/profile': Profile,
   '/messages': PlaceholderScreen,
   '/help_request_data': PlaceholderScreen,

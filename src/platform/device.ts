@@ -1,4 +1,5 @@
 import type {
+  ClipboardAdapter,
   FileReaderAdapter,
   ImagePickerAdapter,
   LocationAdapter,
@@ -15,4 +16,5 @@ export interface Device {
   location: LocationAdapter;
   imagePicker: ImagePickerAdapter;
   fileReader: FileReaderAdapter;
+  clipboard: ClipboardAdapter;
 }

@@ -1,3 +1,4 @@
+import { createClipboard } from './clipboard';
 import type { Device } from './device';
 import { createFileReader } from './file_reader';
 import { createImagePicker } from './image_picker';
@@ -15,5 +16,6 @@ export function createDevice(): Device {
     location: createLocation(),
     imagePicker: createImagePicker(),
     fileReader: createFileReader(),
+    clipboard: createClipboard(),
   };
 }

@@ -109,3 +109,9 @@ export interface FileReaderAdapter {
    */
   appendToForm(form: FormData, field: string, path: string): Promise<void>;
 }
+
+/** The system clipboard. */
+export interface ClipboardAdapter {
+  /** Puts `text` on the clipboard as plain text; rejects when the system refuses it. */
+  setText(text: string): Promise<void>;
+}

@@ -1,11 +1,19 @@
 import type { Device } from '../device';
+import { FakeClipboard } from './fake_clipboard';
 import { FakeFileReader } from './fake_file_reader';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeLocation } from './fake_location';
 import { FakeNotifications } from './fake_notifications';
 import { FakePreferences } from './fake_preferences';
 
-export { FakeFileReader, FakeImagePicker, FakeLocation, FakeNotifications, FakePreferences };
+export {
+  FakeClipboard,
+  FakeFileReader,
+  FakeImagePicker,
+  FakeLocation,
+  FakeNotifications,
+  FakePreferences,
+};
 
 export interface FakeDevice extends Device {
   prefs: FakePreferences;
@@ -13,6 +21,7 @@ export interface FakeDevice extends Device {
   location: FakeLocation;
   imagePicker: FakeImagePicker;
   fileReader: FakeFileReader;
+  clipboard: FakeClipboard;
   orientation: { lockPortrait(): Promise<void>; locked: boolean };
 }
 
@@ -29,6 +38,7 @@ export function createFakeDevice(overrides: Partial<FakeDevice> = {}): FakeDevic
     location: new FakeLocation(),
     imagePicker: new FakeImagePicker(),
     fileReader: new FakeFileReader(),
+    clipboard: new FakeClipboard(),
     orientation,
     ...overrides,
   };

@@ -1,0 +1,22 @@
+import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
+import { ButtonLockNotifier } from '@/notifiers/button_lock_notifier';
+import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier';
+import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
+
+/**
+ * The switch was flipped: it is the connection flag. Turning it off during an alert only stops
+ * showing the alert as sent; the socket stays up so the alert's helpers are not cut off.
+ */
+export function onConnectionSwitchChanged(context: NavigatorContext): void {
+  const { registry } = context;
+  const connection = registry.lookup(ConnectionStatusNotifier);
+  connection.toggle();
+  if (connection.status) {
+    registry.lookup(ButtonLockNotifier).unlockButtons();
+    return;
+  }
+  const alertStatus = registry.lookup(AlertStatusNotifier);
+  if (alertStatus.isSendingData.value) {
+    alertStatus.stopSendingData();
+  }
+}
