@@ -15,6 +15,14 @@ const DEVICE_LIBRARIES = [
   { name: 'expo-screen-orientation', message: 'Use the orientation adapter in src/platform.' },
   { name: 'expo-clipboard', message: 'Use the clipboard adapter in src/platform.' },
   { name: 'react-native-maps', message: 'Use the map adapter in src/platform.' },
+  {
+    name: 'expo-file-system',
+    message: 'Use the file reader or documents adapter in src/platform.',
+  },
+  {
+    name: 'expo-file-system/legacy',
+    message: 'Use the file reader or documents adapter in src/platform.',
+  },
 ];
 
 // Screens take the safe-area insets from the one screen shell.

@@ -4,6 +4,7 @@ import type { RouteName } from './routes';
 import { DisclaimerAndTerms } from './screens/disclaimer_and_terms/disclaimer_and_terms';
 import { UserLogin } from './screens/login_user/login_user';
 import { Lobby } from './screens/lobby/lobby';
+import { Messages } from './screens/messages/messages';
 import { PlaceholderScreen } from './screens/placeholder';
 import { PolicyAndPrivacy } from './screens/policy_and_privacy/policy_and_privacy';
 import { Profile } from './screens/profile/profile';
@@ -31,7 +32,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   '/disclaimer_and_terms': DisclaimerAndTerms,
   '/lobby': Lobby,
   '/profile': Profile,
-  '/messages': PlaceholderScreen,
+  '/messages': Messages,
   '/help_request_data': PlaceholderScreen,
   '/google_map': PlaceholderScreen,
 };

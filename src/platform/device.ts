@@ -1,5 +1,6 @@
 import type {
   ClipboardAdapter,
+  DocumentsAdapter,
   FileReaderAdapter,
   ImagePickerAdapter,
   LocationAdapter,
@@ -17,4 +18,5 @@ export interface Device {
   imagePicker: ImagePickerAdapter;
   fileReader: FileReaderAdapter;
   clipboard: ClipboardAdapter;
+  documents: DocumentsAdapter;
 }

@@ -1,5 +1,6 @@
 import { createClipboard } from './clipboard';
 import type { Device } from './device';
+import { createDocuments } from './documents';
 import { createFileReader } from './file_reader';
 import { createImagePicker } from './image_picker';
 import { createLocation } from './location';
@@ -17,5 +18,6 @@ export function createDevice(): Device {
     imagePicker: createImagePicker(),
     fileReader: createFileReader(),
     clipboard: createClipboard(),
+    documents: createDocuments(),
   };
 }

@@ -115,3 +115,21 @@ export interface ClipboardAdapter {
   /** Puts `text` on the clipboard as plain text; rejects when the system refuses it. */
   setText(text: string): Promise<void>;
 }
+
+/** A picture drawn from a local file; `release` lets go of what showing it held. */
+export interface DisplayedFile {
+  uri: string;
+  release(): void;
+}
+
+/** The app's own documents directory. */
+export interface DocumentsAdapter {
+  /**
+   * Copies the picked file at `path` into the documents directory, named by the path's last
+   * component (a copy of that name is replaced), and resolves with the copy's path. A name that
+   * is empty, "." or "..", or holds a path separator, is refused and nothing is written.
+   */
+  copyToDocuments(path: string): Promise<string>;
+  /** What an image can show for a picked path or a copy's path; null when the file is gone. */
+  openForDisplay(path: string): Promise<DisplayedFile | null>;
+}

@@ -1,5 +1,6 @@
 import type { Device } from '../device';
 import { FakeClipboard } from './fake_clipboard';
+import { FakeDocuments } from './fake_documents';
 import { FakeFileReader } from './fake_file_reader';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeLocation } from './fake_location';
@@ -8,6 +9,7 @@ import { FakePreferences } from './fake_preferences';
 
 export {
   FakeClipboard,
+  FakeDocuments,
   FakeFileReader,
   FakeImagePicker,
   FakeLocation,
@@ -22,6 +24,7 @@ export interface FakeDevice extends Device {
   imagePicker: FakeImagePicker;
   fileReader: FakeFileReader;
   clipboard: FakeClipboard;
+  documents: FakeDocuments;
   orientation: { lockPortrait(): Promise<void>; locked: boolean };
 }
 
@@ -39,6 +42,7 @@ export function createFakeDevice(overrides: Partial<FakeDevice> = {}): FakeDevic
     imagePicker: new FakeImagePicker(),
     fileReader: new FakeFileReader(),
     clipboard: new FakeClipboard(),
+    documents: new FakeDocuments(),
     orientation,
     ...overrides,
   };
