@@ -15,6 +15,7 @@ import { COLORS, poppins } from '@/reusable_widgets/theme';
 const BACKGROUND = require('../../../../assets/background/drawer_header_background.png');
 const USER_LOGO = require('../../../../assets/images/user_logo.png') as ImageSourcePropType;
 const DARK_GREY = '#424242';
+const PHOTO_INSET = 10;
 
 export function drawerPhotoSource(imageUrl: string): ImageSourcePropType {
   return imageUrl === '' ? USER_LOGO : { uri: imageUrl };
@@ -24,6 +25,7 @@ export function drawerPhotoSource(imageUrl: string): ImageSourcePropType {
 export function BuildDrawerHeader() {
   const user = useLookup(User);
   const { width, height } = useWindowDimensions();
+  const frame = { width: width * 0.2, height: height * 0.1 };
   return (
     <ImageBackground
       source={BACKGROUND}
@@ -33,12 +35,15 @@ export function BuildDrawerHeader() {
       imageStyle={styles.corners}
     >
       <View style={[styles.row, { marginTop: height * 0.05 }]}>
-        <View style={[styles.photoFrame, { width: width * 0.2, height: height * 0.1 }]}>
+        <View style={[styles.photoFrame, frame]}>
           <Image
             testID="drawer-photo"
             source={drawerPhotoSource(user.imageUrl)}
             resizeMode="cover"
-            style={styles.photo}
+            style={[
+              styles.photo,
+              { width: frame.width - 2 * PHOTO_INSET, height: frame.height - 2 * PHOTO_INSET },
+            ]}
           />
         </View>
         <View style={[styles.texts, { marginLeft: width * 0.04, marginTop: height * 0.008 }]}>
@@ -68,12 +73,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   photoFrame: {
     marginLeft: 10,
-    padding: 10,
+    padding: PHOTO_INSET,
     borderRadius: 9999,
     backgroundColor: COLORS.dark,
     overflow: 'hidden',
   },
-  photo: { flex: 1, borderRadius: 9999 },
+  photo: { borderRadius: 9999 },
   texts: { flexShrink: 1 },
   name: { color: DARK_GREY, fontSize: 15 },
   line: { height: 1, backgroundColor: DARK_GREY },
