@@ -43,7 +43,7 @@ const LAYERS = [
   'screens_logic',
   'screens',
 ];
-const WIRING = ['@/main', '@/app_entries', '@/screen_table'];
+const WIRING = ['@/main', '@/app_entries', '@/app_instance', '@/screen_table'];
 
 function above(layer) {
   const upper = LAYERS.slice(LAYERS.indexOf(layer) + 1);

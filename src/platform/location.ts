@@ -35,6 +35,9 @@ export function createLocation(): LocationAdapter {
     async getCurrentPosition(accuracy = 'default') {
       const position = await Location.getCurrentPositionAsync({
         accuracy: accuracy === 'best' ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
+        // Otherwise Android asks the user to turn on the network provider at every request,
+        // retries included; a failed request is only logged.
+        mayShowUserSettingsDialog: false,
       });
       return toAnswer(position);
     },

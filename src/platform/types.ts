@@ -64,7 +64,11 @@ export interface NotificationsAdapter {
   dismissHeadsUp(): void;
   getPermission(): Promise<NotificationPermission>;
   requestPermission(): Promise<NotificationPermission>;
-  openAppSettings(): Promise<void>;
+  /**
+   * Opens the app's page in the system settings; resolves with whether a page opened (a browser
+   * has none to open, and the user must be told where to look instead).
+   */
+  openAppSettings(): Promise<boolean>;
 }
 
 export interface OrientationAdapter {

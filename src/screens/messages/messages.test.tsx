@@ -8,10 +8,8 @@ import { AVAILABLE_ICONS, iconNamed } from '@/notifiers/icon_table';
 import { createFakeDevice, FakePreferences, type FakeDevice } from '@/platform/fake';
 import { navigateAndRemoveAll, pushRoute } from '@/reusable_widgets/global_context_key';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
-import { phoneTracker, typeInto, until } from '../../../test/screen_helpers';
-
-const track = phoneTracker();
+import { settle, startPhone, type Phone } from '@test/app_harness';
+import { typeInto, until } from '@test/screen_helpers';
 
 const DEFAULTS = [
   'Ayuda! Estoy en peligro',
@@ -27,7 +25,7 @@ beforeEach(() => {
 /** A signed-in phone with the messages screen pushed over the lobby, as the drawer does. */
 async function openMessages(device: FakeDevice = createFakeDevice()): Promise<Phone> {
   device.prefs.seed('locationPermissionGranted', 'bool', true);
-  const phone = track(await startPhone(device));
+  const phone = await startPhone(device);
   act(() => navigateAndRemoveAll(phone.app.context, '/lobby'));
   await settle();
   act(() => pushRoute(phone.app.context, '/messages'));

@@ -1,0 +1,35 @@
+import * as Location from 'expo-location';
+
+import { createLocation } from './location';
+
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  getCurrentPositionAsync: jest.fn(async () => ({
+    coords: { latitude: 19.4326, longitude: -99.1332 },
+    timestamp: 0,
+  })),
+}));
+
+const getCurrentPosition = Location.getCurrentPositionAsync as jest.MockedFunction<
+  typeof Location.getCurrentPositionAsync
+>;
+
+describe('location adapter on the phone', () => {
+  it.each([
+    ['default', Location.Accuracy.Balanced],
+    ['best', Location.Accuracy.Highest],
+  ] as const)(
+    'asks for a %s position without letting the system show its settings dialog',
+    async (accuracy, expected) => {
+      await expect(createLocation().getCurrentPosition(accuracy)).resolves.toEqual({
+        latitude: 19.4326,
+        longitude: -99.1332,
+      });
+      expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+      expect(getCurrentPosition).toHaveBeenCalledWith({
+        accuracy: expected,
+        mayShowUserSettingsDialog: false,
+      });
+    },
+  );
+});
