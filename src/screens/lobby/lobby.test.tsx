@@ -10,9 +10,8 @@ import { EmergencyContactsNotifier } from '@/notifiers/emergency_contacts_notifi
 import { createFakeDevice, FakePreferences } from '@/platform/fake';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
 
-import { settle, type Phone } from '../../../test/app_harness';
-import { lobbyPage, openLobby } from '../../../test/lobby';
-import { phoneTracker } from '../../../test/screen_helpers';
+import { settle, type Phone } from '@test/app_harness';
+import { lobbyPage, openLobby } from '@test/lobby';
 
 // The native pager has no native side under Jest: this one records the turns it is asked for.
 const mockTurns: number[] = [];
@@ -28,7 +27,6 @@ jest.mock('react-native-pager-view', () => {
   return { __esModule: true, default: RecordingPager };
 });
 
-const track = phoneTracker();
 const ONLINE = require('../../../assets/images/conexion_status_logo_online.png');
 const OFFLINE = require('../../../assets/images/conexion_status_offline_logo.png');
 
@@ -39,7 +37,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const open = async (options?: Parameters<typeof openLobby>[0]) => track(await openLobby(options));
+const open = async (options?: Parameters<typeof openLobby>[0]) => await openLobby(options);
 
 function status(phone: Phone) {
   const page = lobbyPage(phone);

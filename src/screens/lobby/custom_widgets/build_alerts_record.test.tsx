@@ -3,13 +3,10 @@ import { act, within } from '@testing-library/react-native';
 import { Alert } from '@/notifiers/alert';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 
-import { settle } from '../../../../test/app_harness';
-import { lobbyPage, openLobby } from '../../../../test/lobby';
-import { phoneTracker } from '../../../../test/screen_helpers';
+import { settle } from '@test/app_harness';
+import { lobbyPage, openLobby } from '@test/lobby';
 
 import { alertSentence } from './build_alerts_record';
-
-const track = phoneTracker();
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -28,7 +25,7 @@ describe('the entry sentence', () => {
 
 describe('the alert record', () => {
   it('shows the single "No hay alertas" box when the history is empty', async () => {
-    const phone = track(await openLobby());
+    const phone = await openLobby();
     const record = within(lobbyPage(phone).getByTestId('alerts-record'));
     expect(record.getByTestId('alerts-record-empty')).toBeTruthy();
     expect(record.getByText('No hay alertas')).toBeTruthy();
@@ -36,7 +33,7 @@ describe('the alert record', () => {
   });
 
   it('lists alerts raised one after the other, the older first, as they are added', async () => {
-    const phone = track(await openLobby());
+    const phone = await openLobby();
     const history = phone.app.registry.lookup(AlertHistoryNotifier);
     await act(() =>
       history.addAlert(new Alert(new Date(2024, 2, 5, 9, 7), '¡Ayuda! Estoy en peligro')),

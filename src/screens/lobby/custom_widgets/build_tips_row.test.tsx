@@ -1,11 +1,8 @@
 import { fireEvent, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { settle } from '../../../../test/app_harness';
-import { lobbyPage, openLobby } from '../../../../test/lobby';
-import { phoneTracker } from '../../../../test/screen_helpers';
-
-const track = phoneTracker();
+import { settle } from '@test/app_harness';
+import { lobbyPage, openLobby } from '@test/lobby';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -16,7 +13,7 @@ const titlesOf = (row: ReturnType<typeof within>) =>
 
 describe('the tip rows', () => {
   it('hold their cards in order', async () => {
-    const phone = track(await openLobby());
+    const phone = await openLobby();
     const page = lobbyPage(phone);
     expect(titlesOf(within(page.getByTestId('funcionality-tips')))).toEqual([
       'Telefonos Honor',
@@ -48,7 +45,7 @@ describe('the tip rows', () => {
   ])(
     '"%s" opens its picture and text, and a tap outside closes it',
     async (title, picture, text, heightFraction) => {
-      const phone = track(await openLobby());
+      const phone = await openLobby();
       const card = lobbyPage(phone).getByTestId(`tip ${title}`);
       expect(within(card).UNSAFE_getByProps({ source: picture })).toBeTruthy();
       fireEvent.press(card);

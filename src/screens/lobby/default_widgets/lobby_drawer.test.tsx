@@ -5,12 +5,9 @@ import { User } from '@/models/user';
 import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { settings } from '@/settings';
 
-import { settle, type Phone } from '../../../../test/app_harness';
-import { drawerIsOpen, lobbyPage, openLobby } from '../../../../test/lobby';
-import { phoneTracker } from '../../../../test/screen_helpers';
-import { shownSnackBar } from '../../../../test/snack_bar';
-
-const track = phoneTracker();
+import { settle, type Phone } from '@test/app_harness';
+import { drawerIsOpen, lobbyPage, openLobby } from '@test/lobby';
+import { shownSnackBar } from '@test/snack_bar';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -37,7 +34,7 @@ describe('the lobby drawer', () => {
       { uri: 'http://10.0.2.2:3000/uploads/a.png' },
     ],
   ])('shows who is signed in, with %s', async (_case, imageUrl, source) => {
-    const phone = track(await openLobby({ user: { imageUrl } }));
+    const phone = await openLobby({ user: { imageUrl } });
     const drawer = await openDrawer(phone);
     expect(drawer.getByTestId('drawer-photo').props.source).toEqual(source);
     expect(drawer.getByText('Carla Núñez')).toBeTruthy();
@@ -45,7 +42,7 @@ describe('the lobby drawer', () => {
   });
 
   it('shows the user of the moment it opens', async () => {
-    const phone = track(await openLobby());
+    const phone = await openLobby();
     let drawer = await openDrawer(phone);
     act(() => Object.assign(phone.app.registry.lookup(User), { name: 'Otra Persona' }));
     expect(drawer.getByText('Carla Núñez')).toBeTruthy();
@@ -56,7 +53,7 @@ describe('the lobby drawer', () => {
   });
 
   it('copies the contact address at each tap of "Contactenos", and stays open', async () => {
-    const phone = track(await openLobby());
+    const phone = await openLobby();
     const drawer = await openDrawer(phone);
     expect(drawer.getByText(settings.contactEmail)).toBeTruthy();
     jest.useFakeTimers();
@@ -79,7 +76,7 @@ describe('the lobby drawer', () => {
   });
 
   it('says nothing when the clipboard refuses the address', async () => {
-    const phone = track(await openLobby());
+    const phone = await openLobby();
     phone.device.clipboard.failure = new Error('no clipboard');
     const drawer = await openDrawer(phone);
     fireEvent.press(drawer.getByText('Contactenos'));
@@ -93,7 +90,7 @@ describe('the lobby drawer', () => {
   ] as const)(
     '"%s" closes the drawer, then opens %s; back shows the lobby, drawer closed',
     async (title, route) => {
-      const phone = track(await openLobby());
+      const phone = await openLobby();
       const drawer = await openDrawer(phone);
       fireEvent.press(drawer.getByText(title));
       expect(drawerIsOpen(phone)).toBe(false);
@@ -108,7 +105,7 @@ describe('the lobby drawer', () => {
   );
 
   it('closes on the back button, and the lobby stays', async () => {
-    const phone = track(await openLobby());
+    const phone = await openLobby();
     await openDrawer(phone);
     act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
     await settle();
@@ -117,9 +114,7 @@ describe('the lobby drawer', () => {
   });
 
   it('"Cerrar sesion" forgets the user and leaves the login screen as the only route', async () => {
-    const phone = track(
-      await openLobby({ user: { imageUrl: 'http://10.0.2.2:3000/uploads/a.png' } }),
-    );
+    const phone = await openLobby({ user: { imageUrl: 'http://10.0.2.2:3000/uploads/a.png' } });
     phone.app.registry
       .lookup(RegisterNotifier)
       .updateImagePath('http://10.0.2.2:3000/uploads/a.png');
