@@ -15,6 +15,7 @@ const DEVICE_LIBRARIES = [
   { name: 'expo-screen-orientation', message: 'Use the orientation adapter in src/platform.' },
   { name: 'expo-clipboard', message: 'Use the clipboard adapter in src/platform.' },
   { name: 'react-native-maps', message: 'Use the map adapter in src/platform.' },
+  { name: 'expo-image-manipulator', message: 'Use the image resizer adapter in src/platform.' },
   {
     name: 'expo-file-system',
     message: 'Use the file reader or documents adapter in src/platform.',

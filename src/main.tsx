@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppInstance } from './app_instance';
+import { NotificationController } from './notification_controller';
 import { RegistryProvider } from './registry/hooks';
 import { FONT_FILES } from './reusable_widgets/fonts';
 import { COLORS, NAVIGATION_THEME } from './reusable_widgets/theme';
@@ -76,6 +77,14 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
 
   // Nothing is disposed when the root unmounts: a Fast Refresh, StrictMode or Android recreating
   // the activity mounts it again on the same app, whose shared objects must still be alive.
+  useEffect(
+    () =>
+      device.notifications.setActionCallback(
+        (action) => void NotificationController.onActionReceivedMethod(context, action),
+      ),
+    [device, context],
+  );
+
   const onReady = useCallback(() => {
     if (checked.current) return;
     checked.current = true;

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from './routes';
 import { DisclaimerAndTerms } from './screens/disclaimer_and_terms/disclaimer_and_terms';
+import { GoogleMapScreen } from './screens/google_map_screen/google_map_screen';
+import { HelpRequestDataScreen } from './screens/help_request_data_screen/help_request_data_screen';
 import { UserLogin } from './screens/login_user/login_user';
 import { Lobby } from './screens/lobby/lobby';
 import { Messages } from './screens/messages/messages';
@@ -33,6 +35,6 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   '/lobby': Lobby,
   '/profile': Profile,
   '/messages': Messages,
-  '/help_request_data': PlaceholderScreen,
-  '/google_map': PlaceholderScreen,
+  '/help_request_data': HelpRequestDataScreen,
+  '/google_map': GoogleMapScreen,
 };

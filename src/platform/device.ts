@@ -8,6 +8,7 @@ import type {
   OrientationAdapter,
   PreferenceStore,
 } from './types';
+import type { ImageResizerAdapter, MapAdapter } from './map_types';
 
 /** Every device API the app uses, one adapter each; tests hand in fakes. */
 export interface Device {
@@ -18,5 +19,7 @@ export interface Device {
   imagePicker: ImagePickerAdapter;
   fileReader: FileReaderAdapter;
   clipboard: ClipboardAdapter;
+  map: MapAdapter;
+  imageResizer: ImageResizerAdapter;
   documents: DocumentsAdapter;
 }

@@ -3,7 +3,9 @@ import type { Device } from './device';
 import { createDocuments } from './documents';
 import { createFileReader } from './file_reader';
 import { createImagePicker } from './image_picker';
+import { createImageResizer } from './image_resizer';
 import { createLocation } from './location';
+import { createMap } from './map_view';
 import { createNotifications } from './notifications';
 import { orientation } from './orientation';
 import { createAsyncStoragePreferences } from './preferences';
@@ -18,6 +20,8 @@ export function createDevice(): Device {
     imagePicker: createImagePicker(),
     fileReader: createFileReader(),
     clipboard: createClipboard(),
+    map: createMap(),
+    imageResizer: createImageResizer(),
     documents: createDocuments(),
   };
 }

@@ -8,6 +8,7 @@ jest.mock('expo-location', () => ({
     coords: { latitude: 19.4326, longitude: -99.1332 },
     timestamp: 0,
   })),
+  watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
 }));
 
 const getCurrentPosition = Location.getCurrentPositionAsync as jest.MockedFunction<
@@ -32,4 +33,18 @@ describe('location adapter on the phone', () => {
       });
     },
   );
+
+  it('asks the stream for exactly the accuracy, interval and distance given', () => {
+    createLocation().watchPosition(
+      () => {},
+      () => {},
+      { accuracy: 'best', intervalMs: 1000, distanceM: 0 },
+    );
+    // Left out, the interval and distance would fall back to the accuracy's own (25 m at Highest).
+    expect(Location.watchPositionAsync).toHaveBeenCalledWith(
+      { accuracy: Location.Accuracy.Highest, timeInterval: 1000, distanceInterval: 0 },
+      expect.any(Function),
+      expect.any(Function),
+    );
+  });
 });

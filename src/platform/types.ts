@@ -96,7 +96,15 @@ export interface LocationAdapter {
   watchPosition(
     onPosition: (position: PositionAnswer) => void,
     onError: (error: unknown) => void,
+    options: WatchOptions,
   ): () => void;
+}
+
+/** How often the position stream reports: at most every `intervalMs`, and after `distanceM`. */
+export interface WatchOptions {
+  accuracy: PositionAccuracy;
+  intervalMs: number;
+  distanceM: number;
 }
 
 /** The system picker on the phone's photo gallery. */

@@ -2,8 +2,10 @@ import type { Device } from '../device';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeDocuments } from './fake_documents';
 import { FakeFileReader } from './fake_file_reader';
+import { FakeImageResizer } from './fake_image_resizer';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeLocation } from './fake_location';
+import { FakeMap } from './fake_map';
 import { FakeNotifications } from './fake_notifications';
 import { FakePreferences } from './fake_preferences';
 
@@ -12,7 +14,9 @@ export {
   FakeDocuments,
   FakeFileReader,
   FakeImagePicker,
+  FakeImageResizer,
   FakeLocation,
+  FakeMap,
   FakeNotifications,
   FakePreferences,
 };
@@ -24,6 +28,8 @@ export interface FakeDevice extends Device {
   imagePicker: FakeImagePicker;
   fileReader: FakeFileReader;
   clipboard: FakeClipboard;
+  map: FakeMap;
+  imageResizer: FakeImageResizer;
   documents: FakeDocuments;
   orientation: { lockPortrait(): Promise<void>; locked: boolean };
 }
@@ -42,6 +48,8 @@ export function createFakeDevice(overrides: Partial<FakeDevice> = {}): FakeDevic
     imagePicker: new FakeImagePicker(),
     fileReader: new FakeFileReader(),
     clipboard: new FakeClipboard(),
+    map: new FakeMap(),
+    imageResizer: new FakeImageResizer(),
     documents: new FakeDocuments(),
     orientation,
     ...overrides,

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ButtonLockNotifier } from '@/notifiers/button_lock_notifier';
 import { AVAILABLE_ICONS } from '@/notifiers/icon_table';
 
-import { phone } from '../../../../test/client_state';
+import { phone } from '@test/client_state';
 import { buildFloatingButtonItem } from '../custom_widgets/build_floating_button_item';
 
 import { BuildFloatingButton } from './stealth_mode_floating_button';
