@@ -118,6 +118,12 @@ describe('lobby', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.equal(copied, await drawer.getByText(/@/).last().textContent());
     await page.getByText('Correo copiado').waitFor({ state: 'hidden' });
+    // Fully open, and nothing under it scrolled sideways.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="lobby-drawer"]')?.getBoundingClientRect().left === 0,
+    );
+    assert.equal((await page.getByTestId('lobby-pager').boundingBox())?.x, 0);
     await screenshot(page, 'lobby_drawer');
     await context.close();
   });

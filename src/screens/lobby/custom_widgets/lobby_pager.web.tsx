@@ -15,6 +15,8 @@ export interface LobbyPagerProps {
 
 // Kept laid out (so its scroll position survives) but neither seen nor reachable.
 const HIDDEN = { visibility: 'hidden' } as unknown as ViewStyle;
+// Unlike "hidden", "clip" cannot be scrolled by focus or scrollIntoView, so the strip stays put.
+const CLIPPED = { overflow: 'clip' } as unknown as ViewStyle;
 
 /**
  * The browser's pager: one page at a time, slid across in 300 ms on the "ease" curve when the
@@ -55,7 +57,7 @@ export function LobbyPager({ controller, pages }: LobbyPagerProps) {
   return (
     <View
       testID="lobby-pager"
-      style={styles.pager}
+      style={[styles.pager, CLIPPED]}
       onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}
     >
       <Animated.View
