@@ -7,7 +7,6 @@ import { HelpRequestDataScreen } from './screens/help_request_data_screen/help_r
 import { UserLogin } from './screens/login_user/login_user';
 import { Lobby } from './screens/lobby/lobby';
 import { Messages } from './screens/messages/messages';
-import { PlaceholderScreen } from './screens/placeholder';
 import { PolicyAndPrivacy } from './screens/policy_and_privacy/policy_and_privacy';
 import { Profile } from './screens/profile/profile';
 import { RegisterUserCarData } from './screens/register_user_car_data/register_user_car_data';
