@@ -1,9 +1,12 @@
 import type {
   ClipboardAdapter,
+  AppStateAdapter,
+  BackgroundLocationAdapter,
   DocumentsAdapter,
   FileReaderAdapter,
   ImagePickerAdapter,
   LocationAdapter,
+  NfcAdapter,
   NotificationsAdapter,
   OrientationAdapter,
   PreferenceStore,
@@ -19,6 +22,9 @@ export interface Device {
   imagePicker: ImagePickerAdapter;
   fileReader: FileReaderAdapter;
   clipboard: ClipboardAdapter;
+  nfc: NfcAdapter;
+  backgroundLocation: BackgroundLocationAdapter;
+  appState: AppStateAdapter;
   map: MapAdapter;
   imageResizer: ImageResizerAdapter;
   documents: DocumentsAdapter;

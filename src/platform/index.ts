@@ -1,10 +1,13 @@
 import { createClipboard } from './clipboard';
+import { createAppState } from './app_state';
+import { createBackgroundLocation } from './background_location';
 import type { Device } from './device';
 import { createDocuments } from './documents';
 import { createFileReader } from './file_reader';
 import { createImagePicker } from './image_picker';
 import { createImageResizer } from './image_resizer';
 import { createLocation } from './location';
+import { createNfc } from './nfc';
 import { createMap } from './map_view';
 import { createNotifications } from './notifications';
 import { orientation } from './orientation';
@@ -20,6 +23,9 @@ export function createDevice(): Device {
     imagePicker: createImagePicker(),
     fileReader: createFileReader(),
     clipboard: createClipboard(),
+    nfc: createNfc(),
+    backgroundLocation: createBackgroundLocation(),
+    appState: createAppState(),
     map: createMap(),
     imageResizer: createImageResizer(),
     documents: createDocuments(),
