@@ -1,17 +1,21 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import type { User } from '@/models/user';
 import { Alert } from '@/notifiers/alert';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
 import { ButtonLockNotifier } from '@/notifiers/button_lock_notifier';
-import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier';
 import { EmergencyContactsNotifier } from '@/notifiers/emergency_contacts_notifier';
 import { createFakeDevice, FakePreferences } from '@/platform/fake';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
+import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 
 import { settle, type Phone } from '@test/app_harness';
-import { lobbyPage, openLobby } from '@test/lobby';
+import { lobbyPage, openLobby, signedInLobby } from '@test/lobby';
+import { Backend, LOBBY } from '@test/network_phones';
+import { until } from '@test/screen_helpers';
+import { eventually } from '@test/socket_fixture';
 
 // The native pager has no native side under Jest: this one records the turns it is asked for.
 const mockTurns: number[] = [];
@@ -35,9 +39,12 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
-const open = async (options?: Parameters<typeof openLobby>[0]) => await openLobby(options);
+const open = openLobby;
 
 function status(phone: Phone) {
   const page = lobbyPage(phone);
@@ -52,35 +59,74 @@ function flipSwitch(phone: Phone) {
   fireEvent(lobbyPage(phone).getByTestId('connection-switch'), 'valueChange', true);
 }
 
-describe('the lobby page', () => {
-  it('starts disconnected, with the switch off and the offline icon', async () => {
-    const phone = await open();
-    expect(status(phone)).toEqual({ text: 'Desconectado', switchOn: false, icon: OFFLINE });
+describe('the connection switch', () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await Backend.start();
   });
+  afterAll(() => backend.close());
 
-  it('switched on reads "Conectado" with the online icon and unlocks the alert buttons', async () => {
-    const phone = await open();
-    const lock = phone.app.registry.lookup(ButtonLockNotifier);
+  const lobbySocket = (phone: Phone) => phone.registry.lookup(LobbySocketService);
+  const online = (phone: Phone & { user: User }) =>
+    eventually(() => backend.boundUser(lobbySocket(phone)._lobbySocket?.id) === phone.user.id);
+
+  it('starts off, then joins the lobby as the signed-in user and unlocks the alert buttons', async () => {
+    const phone = await signedInLobby();
+    expect(status(phone)).toEqual({ text: 'Desconectado', switchOn: false, icon: OFFLINE });
+    expect(backend.events('user_connected')).toEqual([]);
+    const lock = phone.registry.lookup(ButtonLockNotifier);
     act(() => lock.lockButtons());
 
     flipSwitch(phone);
     expect(status(phone)).toEqual({ text: 'Conectado', switchOn: true, icon: ONLINE });
     expect(lock.locked).toBe(false);
+    await online(phone);
+    expect(
+      backend.events('user_connected', LOBBY).filter((e) => e.userId === phone.user.id),
+    ).toMatchObject([{ payload: phone.user.id }]);
   });
 
-  it('reads "Emitiendo ubicación" while an alert is sent; switched off it stops showing it', async () => {
-    const phone = await open();
-    const alertStatus = phone.app.registry.lookup(AlertStatusNotifier);
+  it('reads "Emitiendo ubicación" once a tag raises the alert; switched off it keeps the socket', async () => {
+    const phone = await signedInLobby();
     flipSwitch(phone);
-    act(() => alertStatus.triggerAlert());
+    await online(phone);
+    const disconnect = jest.spyOn(lobbySocket(phone), 'onDisconnectToLobbySocket');
+    expect(phone.device.nfc.presentTag()).toBe(true);
+    await until(() => status(phone).text === 'Emitiendo ubicación');
     expect(status(phone)).toEqual({ text: 'Emitiendo ubicación', switchOn: true, icon: ONLINE });
+    await eventually(() => backend.events('user_in_danger').length === 1);
+    expect(backend.events('user_in_danger')[0]).toMatchObject({
+      userId: phone.user.id,
+      payload: { message: '¡Ayuda! Estoy en peligro' },
+    });
+    expect(lobbyPage(phone).getByText('¡Ayuda! Estoy en peligro')).toBeTruthy();
 
     flipSwitch(phone);
-    expect(alertStatus.isSendingData.value).toBe(false);
     expect(status(phone)).toEqual({ text: 'Desconectado', switchOn: false, icon: OFFLINE });
-    expect(phone.app.registry.lookup(ConnectionStatusNotifier).status).toBe(false);
+    expect(phone.registry.lookup(AlertStatusNotifier).isSendingData.value).toBe(false);
+    expect(disconnect).not.toHaveBeenCalled();
+    await settle();
+    expect(lobbySocket(phone).isConnected()).toBe(true);
+    expect(backend.boundUser(lobbySocket(phone)._lobbySocket?.id)).toBe(phone.user.id);
+    expect(backend.events('stop_sending_location')).toEqual([]);
   });
 
+  it('switched off with no alert leaves the lobby once', async () => {
+    const phone = await signedInLobby();
+    flipSwitch(phone);
+    await online(phone);
+    const socketId = lobbySocket(phone)._lobbySocket?.id;
+    const disconnect = jest.spyOn(lobbySocket(phone), 'onDisconnectToLobbySocket');
+
+    flipSwitch(phone);
+    expect(status(phone)).toEqual({ text: 'Desconectado', switchOn: false, icon: OFFLINE });
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    await eventually(() => backend.boundUser(socketId) === undefined);
+    expect(lobbySocket(phone).isConnected()).toBe(false);
+  });
+});
+
+describe('the lobby page', () => {
   it('gives only the history title a delete button', async () => {
     const phone = await open();
     const titles = [
@@ -176,6 +222,41 @@ describe('the lobby page', () => {
       expect(contacts.map((c) => c.name)).toEqual(_case === 'stored contacts' ? ['Mamá'] : []);
     },
   );
+});
+
+describe('the tag reader', () => {
+  it('listens while the lobby is in front, again after a time-out, and not under another screen', async () => {
+    const phone = await open();
+    const { nfc } = phone.device;
+    expect([nfc.polls.length, nfc.waiting]).toEqual([1, true]);
+    jest.useFakeTimers();
+    const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+    const back = async () => {
+      act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+      await wait(0);
+      expect(phone.stack()).toEqual(['/lobby']);
+    };
+
+    act(() => pushRoute(phone.context, '/profile'));
+    await wait(0);
+    expect(nfc.waiting).toBe(false);
+    await wait(40_000);
+    expect(nfc.polls.length).toBe(1);
+
+    await back();
+    expect([nfc.polls.length, nfc.waiting]).toEqual([2, true]);
+    await wait(20_000);
+    expect([nfc.polls.length, nfc.waiting]).toEqual([3, true]);
+  });
+
+  it('records a tag held while disconnected in the history, and listens for the next', async () => {
+    const phone = await open();
+    expect(phone.device.nfc.presentTag()).toBe(true);
+    await settle();
+    expect(lobbyPage(phone).getByText('¡Ayuda! Estoy en peligro')).toBeTruthy();
+    expect(status(phone).text).toBe('Desconectado');
+    expect(phone.device.nfc.waiting).toBe(true);
+  });
 });
 
 describe('the pager', () => {

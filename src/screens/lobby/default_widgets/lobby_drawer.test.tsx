@@ -3,11 +3,16 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { User } from '@/models/user';
 import { RegisterNotifier } from '@/notifiers/register_notifier';
+import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
+import { loginUser } from '@/screens_logic/user_login/login_user';
 import { settings } from '@/settings';
 
 import { settle, type Phone } from '@test/app_harness';
-import { drawerIsOpen, lobbyPage, openLobby } from '@test/lobby';
+import { drawerIsOpen, lobbyPage, openLobby, signedInLobby } from '@test/lobby';
+import { Backend } from '@test/network_phones';
+import { until } from '@test/screen_helpers';
 import { shownSnackBar } from '@test/snack_bar';
+import { eventually } from '@test/socket_fixture';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -141,5 +146,37 @@ describe('the lobby drawer', () => {
     act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
     await settle();
     expect(phone.stack()).toEqual(['/login_user']);
+  });
+
+  describe('signing out while connected', () => {
+    let backend: Backend;
+    beforeAll(async () => {
+      backend = await Backend.start();
+    });
+    afterAll(() => backend.close());
+
+    it('takes the phone off the lobby, and the next sign-in starts disconnected', async () => {
+      const phone = await signedInLobby();
+      fireEvent(lobbyPage(phone).getByTestId('connection-switch'), 'valueChange', true);
+      const lobby = phone.registry.lookup(LobbySocketService);
+      await eventually(() => backend.boundUser(lobby._lobbySocket?.id) === phone.user.id);
+      const socketId = lobby._lobbySocket?.id;
+
+      const drawer = await openDrawer(phone);
+      fireEvent.press(drawer.getByText('Cerrar sesion'));
+      await settle();
+      expect(phone.stack()).toEqual(['/login_user']);
+      await eventually(() => backend.boundUser(socketId) === undefined);
+      expect(lobby.isConnected()).toBe(false);
+
+      await act(async () => {
+        await loginUser(phone.context, phone.account.email, phone.account.password);
+      });
+      await until(() => phone.route() === '/lobby');
+      expect(lobbyPage(phone).getByTestId('connection-status-text').props.children).toBe(
+        'Desconectado',
+      );
+      expect(lobbyPage(phone).getByTestId('connection-switch').props.on).toBe(false);
+    });
   });
 });

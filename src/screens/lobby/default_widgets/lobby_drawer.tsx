@@ -1,30 +1,15 @@
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { User } from '@/models/user';
-import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { BuildDrawerItem } from '@/reusable_widgets/build_drawer_item';
-import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
-import {
-  navigateAndRemoveAll,
-  pushRoute,
-  type NavigatorContext,
-} from '@/reusable_widgets/global_context_key';
+import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { usePageDrawer } from '@/reusable_widgets/page_drawer';
 import { COLORS } from '@/reusable_widgets/theme';
 import { copyEmail } from '@/screens_logic/copy_email/copy_email';
+import { signOut } from '@/screens_logic/lobby/sign_out';
 import { settings } from '@/settings';
 
 import { BuildDrawerHeader } from '../custom_widgets/build_drawer_header';
-
-/** Forgets the signed-in user and leaves for the login screen, with nothing to go back to. */
-export function signOut(context: NavigatorContext): void {
-  const { registry } = context;
-  registry.lookup(User).clear();
-  registry.lookup(RegisterNotifier).clearImagePath();
-  navigateAndRemoveAll(context, '/login_user');
-  customScaffoldMessenger(context, 'check-box', COLORS.green, 'Sesion cerrada');
-}
 
 export function LobbyDrawer() {
   const context = useNavigatorContext();
@@ -66,7 +51,7 @@ export function LobbyDrawer() {
         subtitle="Cerrar sesion"
         icon="power"
         topSpacing={height * 0.02}
-        onTap={() => signOut(context)}
+        onTap={() => void signOut(context)}
       />
     </ScrollView>
   );
