@@ -2,12 +2,69 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
+import { io, type Socket } from 'socket.io-client';
 
-import { newPhone, open, screenshot, stored, sharedBrowser, waitForPath } from './lib';
+import { API_URL, newPhone, open, screenshot, stored, sharedBrowser, waitForPath } from './lib';
 
 const browser = sharedBrowser();
 
 const ANA = { email: 'ana@quenvar.test', password: 'demo1234' };
+const BETO = { email: 'beto@quenvar.test', password: 'demo1234' };
+// Where the browser says the phone is.
+const HOME = { latitude: 19.4326, longitude: -99.1332 };
+const KM_OF_LATITUDE = 1 / 111.195;
+
+const TITLE = '¡Usuario en peligro!';
+const BODY = 'Revisa sus datos y comprueba si puedes brindar asistencia.';
+
+/** Another phone, scripted: signed in over REST, on the lobby channel with its session. */
+async function scriptedPeer(account: { email: string; password: string }) {
+  const response = await fetch(`${API_URL}/users/loginUser`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  assert.equal(response.status, 200);
+  const { user, token } = (await response.json()) as {
+    user: { id: number; name: string; image: string; keyword: string; plaque: string };
+    token?: string;
+  };
+  const socket: Socket = io(`${API_URL}/sockets/lobby`, {
+    transports: ['websocket'],
+    autoConnect: false,
+    ...(token ? { auth: { token } } : {}),
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+    socket.connect();
+  });
+  socket.emit('user_connected', user.id);
+  return {
+    /** Raises an alert `km` kilometres north of the browser's phone. */
+    raise(km: number) {
+      socket.emit('user_in_danger', {
+        socketId: socket.id,
+        userID: user.id,
+        imageUrl: user.image,
+        name: user.name,
+        message: '¡Ayuda! Estoy en peligro',
+        carModel: 'Chevrolet Aveo',
+        plaque: user.plaque,
+        keyword: user.keyword,
+        latitude: HOME.latitude + km * KM_OF_LATITUDE,
+        longitude: HOME.longitude,
+      });
+    },
+    /** Ends the alert, so the next one is a new one. */
+    end() {
+      socket.emit('stop_sending_location', { userID: String(user.id) });
+    },
+    close() {
+      socket.disconnect();
+    },
+  };
+}
 
 function input(page: Page, hint: string) {
   return page.locator(`[data-testid="${hint}"]:visible`);
@@ -126,5 +183,58 @@ describe('lobby', () => {
     assert.equal((await page.getByTestId('lobby-pager').boundingBox())?.x, 0);
     await screenshot(page, 'lobby_drawer');
     await context.close();
+  });
+
+  it('switched on, shows a banner for an alert 2 km away and none for one 20 km away, until signed out', async () => {
+    const context = await newPhone(browser(), {
+      geolocation: HOME,
+      storage: { locationPermissionGranted: stored('bool', true) },
+    });
+    const page = await signedIn(context, ANA);
+    const lobby = lobbyPage(page);
+    const peer = await scriptedPeer(BETO);
+    const banner = page.getByTestId('heads-up-banner');
+    try {
+      await lobby.getByTestId('connection-switch').click();
+      await lobby.getByText('Conectado', { exact: true }).waitFor();
+      assert.match((await connectionIcon(page)) ?? '', /conexion_status_logo_online/);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'lobby_connected');
+      // Time for the server to take the phone in before the first alert goes out.
+      await page.waitForTimeout(1000);
+
+      peer.raise(2);
+      await banner.getByText(TITLE, { exact: true }).waitFor();
+      await banner.getByText(BODY, { exact: true }).waitFor();
+      await screenshot(page, 'notification_banner');
+      await banner.getByLabel('Descartar').click();
+      await banner.waitFor({ state: 'detached' });
+      peer.end();
+
+      peer.raise(20);
+      await page.waitForTimeout(1500);
+      assert.equal(await banner.count(), 0);
+      peer.end();
+      // The channel still carries alerts: the far one was read and let go.
+      peer.raise(2);
+      await banner.getByText(TITLE, { exact: true }).waitFor();
+      await banner.getByLabel('Descartar').click();
+      await banner.waitFor({ state: 'detached' });
+      peer.end();
+
+      await lobby.getByTestId('open-drawer').click();
+      await page.getByTestId('lobby-drawer').getByText('Cerrar sesion', { exact: true }).click();
+      await waitForPath(page, '/login_user');
+      await page.getByText('Sesion cerrada', { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('lobby-pager').count(), 0);
+      await page.waitForTimeout(500);
+
+      peer.raise(2);
+      await page.waitForTimeout(1500);
+      assert.equal(await banner.count(), 0);
+    } finally {
+      peer.close();
+      await context.close();
+    }
   });
 });

@@ -1,4 +1,12 @@
-import { ImageBackground, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ImageBackground,
+  Platform,
+  StyleSheet,
+  Switch,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
 import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier';
@@ -11,6 +19,8 @@ import { onConnectionSwitchChanged } from './connection_switch';
 
 const BACKGROUND = require('../../../../assets/background/suspicion_default_message_background.jpeg');
 const RED_ACCENT = '#FF5252';
+// The browser's switch draws an "on" thumb in its own colour unless it is given this one.
+const WEB_ON_THUMB = Platform.OS === 'web' ? { activeThumbColor: COLORS.black } : {};
 
 export function connectionStatusText(context: NavigatorContext): string {
   const { registry } = context;
@@ -47,6 +57,7 @@ export function BuildConnectionStatus() {
           onValueChange={() => onConnectionSwitchChanged(context)}
           thumbColor={connection.status ? COLORS.black : RED_ACCENT}
           trackColor={{ false: 'rgba(0,0,0,0.3)', true: 'rgba(0,0,0,0.5)' }}
+          {...WEB_ON_THUMB}
         />
       </View>
     </ImageBackground>
