@@ -2,6 +2,83 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+// Device libraries are reached only through their adapters in src/platform.
+const DEVICE_LIBRARIES = [
+  {
+    name: '@react-native-async-storage/async-storage',
+    message: 'Use the preference store adapter in src/platform.',
+  },
+  { name: 'expo-location', message: 'Use the location adapter in src/platform.' },
+  { name: 'expo-notifications', message: 'Use the notifications adapter in src/platform.' },
+  { name: 'react-native-nfc-manager', message: 'Use the NFC adapter in src/platform.' },
+  { name: 'expo-image-picker', message: 'Use the image picker adapter in src/platform.' },
+  { name: 'expo-screen-orientation', message: 'Use the orientation adapter in src/platform.' },
+  { name: 'expo-clipboard', message: 'Use the clipboard adapter in src/platform.' },
+  { name: 'react-native-maps', message: 'Use the map adapter in src/platform.' },
+];
+
+// Screens take the safe-area insets from the one screen shell.
+const SHELL_ONLY = ['react-native', 'react-native-safe-area-context'].map((name) => ({
+  name,
+  importNames: ['SafeAreaView'],
+  message: 'Wrap the screen in ScreenShell from src/reusable_widgets/screen_shell.',
+}));
+
+// The app's layers, lowest first: each may import only the layers below it. The app's wiring
+// (main.tsx, the registry entry list, the screen table) sits on top and may import anything.
+const LAYERS = [
+  'registry',
+  'platform',
+  'models',
+  'notifiers',
+  'reusable_widgets',
+  'screens_logic',
+  'screens',
+];
+const WIRING = ['@/main', '@/app_entries', '@/screen_table'];
+
+function above(layer) {
+  const upper = LAYERS.slice(LAYERS.indexOf(layer) + 1);
+  return {
+    group: [...upper.flatMap((name) => [`@/${name}`, `@/${name}/**`]), ...WIRING],
+    message: `src/${layer} sits below ${upper.join(', ')} and the app's wiring: pass what it needs in, or move the code down.`,
+  };
+}
+
+// A relative import that climbs out of its file's top folder would slip past the layer
+// patterns; outside its own folder a file imports through "@/".
+function climbingOut(depth) {
+  return {
+    group: ['../'.repeat(depth) + '*'],
+    message: 'Outside its own folder, import through "@/".',
+  };
+}
+
+function restrict(...patterns) {
+  return {
+    'no-restricted-imports': ['error', { paths: [...DEVICE_LIBRARIES, ...SHELL_ONLY], patterns }],
+  };
+}
+
+// Files of one layer at each folder depth, with their own patterns.
+function layerRules(layer, folderDepth, extra = []) {
+  return [1, 2, 3].map((depth) => ({
+    files: [`src/${layer}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: restrict(
+      ...(layer === 'screens' ? [] : [above(layer)]),
+      climbingOut(depth + folderDepth - 1),
+      ...extra,
+    ),
+  }));
+}
+
+const SCREENS_ARE_APART = {
+  group: ['@/screens', '@/screens/**'],
+  message:
+    'A screen does not import another screen: move the shared piece to src/reusable_widgets.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -17,36 +94,44 @@ module.exports = defineConfig([
       'e2e/out/*',
     ],
   },
+  { rules: restrict() },
+  // The registry is a container: it knows nothing of the app at all.
+  ...layerRules('registry', 1, [
+    { group: ['@/*', '!@/registry', '!@/registry/**'], message: 'The registry knows no app type.' },
+  ]),
+  ...['models', 'notifiers', 'reusable_widgets', 'screens_logic'].flatMap((layer) =>
+    layerRules(layer, 1),
+  ),
+  // Screen files sit one folder deeper: src/screens/<screen>/…; the folder's top file is depth 1.
   {
+    files: ['src/screens/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: restrict(climbingOut(1), SCREENS_ARE_APART, above('screens_logic'), {
+      group: WIRING,
+      message: "Screens do not import the app's wiring.",
+    }),
+  },
+  ...[1, 2, 3].map((depth) => ({
+    files: [`src/screens/*/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: restrict(climbingOut(depth), SCREENS_ARE_APART, {
+      group: WIRING,
+      message: "Screens do not import the app's wiring.",
+    }),
+  })),
+  // The adapters are where the device libraries are used; they still sit above the registry only.
+  ...[1, 2].map((depth) => ({
+    files: [`src/platform/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: '@react-native-async-storage/async-storage',
-              message: 'Use the preference store adapter in src/platform.',
-            },
-            { name: 'expo-location', message: 'Use the location adapter in src/platform.' },
-            {
-              name: 'expo-notifications',
-              message: 'Use the notifications adapter in src/platform.',
-            },
-            { name: 'react-native-nfc-manager', message: 'Use the NFC adapter in src/platform.' },
-            { name: 'expo-image-picker', message: 'Use the image picker adapter in src/platform.' },
-            {
-              name: 'expo-screen-orientation',
-              message: 'Use the orientation adapter in src/platform.',
-            },
-            { name: 'expo-clipboard', message: 'Use the clipboard adapter in src/platform.' },
-            { name: 'react-native-maps', message: 'Use the map adapter in src/platform.' },
-          ],
-        },
+        { paths: SHELL_ONLY, patterns: [above('platform'), climbingOut(depth)] },
       ],
     },
-  },
+  })),
   {
-    files: ['src/platform/**', 'test/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

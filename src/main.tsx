@@ -1,19 +1,20 @@
-import { DarkTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createRegistry } from './app_entries';
 import type { Device } from './platform/device';
-import { createRegistry } from './registry/entries';
 import { RegistryProvider } from './registry/hooks';
-import type { Registry } from './registry/registry';
-import { FONT_FILES, COLORS } from './reusable_widgets/fonts';
+import { FONT_FILES } from './reusable_widgets/fonts';
+import { COLORS, NAVIGATION_THEME } from './reusable_widgets/theme';
 import {
   createNavigatorKey,
   navigateAndRemoveAll,
   navigatorKey as appNavigatorKey,
+  type AppRegistry,
   type NavigatorContext,
   type NavigatorKey,
 } from './reusable_widgets/global_context_key';
@@ -41,7 +42,7 @@ export const NOTIFICATION_GROUP = { key: 'basic_channel_group', name: 'Basic gro
 /** One running app: its device, shared objects, navigator and dialog host. */
 export interface AppInstance {
   device: Device;
-  registry: Registry;
+  registry: AppRegistry;
   ui: UiHost;
   navigatorKey: NavigatorKey;
   context: NavigatorContext;
@@ -98,11 +99,6 @@ const linking: LinkingOptions<RootParamList> = {
   },
 };
 
-const theme = {
-  ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: COLORS.dark, card: COLORS.dark },
-};
-
 export function QuenvarApplication({ app }: { app: AppInstance }) {
   const checked = useRef(false);
   // Read once: the lint rule takes anything beside the navigator ref for a ref too.
@@ -130,7 +126,7 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
           <NavigationContainer
             ref={navigatorKey}
             linking={linking}
-            theme={theme}
+            theme={NAVIGATION_THEME}
             onReady={onReady}
             documentTitle={{ formatter: () => 'Quenvar' }}
           >

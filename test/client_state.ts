@@ -1,13 +1,16 @@
 import { createFakeDevice, FakePreferences, type FakeDevice } from '@/platform/fake';
-import { createRegistry } from '@/registry/entries';
-import type { Registry } from '@/registry/registry';
-import { createNavigatorKey, type NavigatorContext } from '@/reusable_widgets/global_context_key';
+import { createRegistry } from '@/app_entries';
+import {
+  createNavigatorKey,
+  type AppRegistry,
+  type NavigatorContext,
+} from '@/reusable_widgets/global_context_key';
 import { UiHost } from '@/reusable_widgets/ui_host';
 
 /** One phone's state without the screens: a fake device, its registry and a navigator context. */
 export interface Phone {
   device: FakeDevice;
-  registry: Registry;
+  registry: AppRegistry;
   context: NavigatorContext;
 }
 

@@ -118,10 +118,14 @@ describe('positions', () => {
     expect(bystander!.roomInbox!.count('user_location_updated')).toBe(0);
   });
 
-  it('are ignored when no alert runs', async () => {
-    const [ana] = await group([1]);
+  it('reach nobody when no alert runs, not even a phone waiting in the room', async () => {
+    const [ana, beto] = await group([1, 2]);
+    await beto!.joinRoom(1);
     ana!.lobby.emit('update_location', { userID: 1, latitude: 1, longitude: 2 });
     await server.log.waitFor((e) => e.msg === 'position without a running alert');
+    await settle();
+    expect(beto!.roomInbox!.count('user_location_updated')).toBe(0);
+    expect(beto!.lobbyInbox.events.map((e) => e.name)).toEqual(['session_ready']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { getCarModel, getDriverType } from '@/screens_logic/reference_data';
 import { settings } from '@/settings';
 import { startLoopbackServer, type LoopbackServer } from '../../test/loopback_server';
 import { countNotifications } from '../../test/client_state';
@@ -20,6 +21,8 @@ afterAll(async () => {
   await server.close();
 });
 
+const newUser = () => new User({ getCarModel, getDriverType });
+
 const answer = {
   id: 12,
   name: 'Ana López',
@@ -33,7 +36,7 @@ const answer = {
 };
 
 function signedInBefore(): User {
-  const user = new User();
+  const user = newUser();
   Object.assign(user, {
     id: 1,
     name: 'Old',
@@ -62,7 +65,7 @@ const fields = (user: User) => ({
 
 describe('User.updateFromJson', () => {
   it('stores the looked-up names for the ids and notifies once', async () => {
-    const user = new User();
+    const user = newUser();
     const notified = countNotifications(user);
     await user.updateFromJson(answer);
     expect(fields(user)).toEqual({
@@ -80,7 +83,7 @@ describe('User.updateFromJson', () => {
   });
 
   it('shows the plain fields before the name lookups have answered', async () => {
-    const user = new User();
+    const user = newUser();
     const pending = user.updateFromJson(answer);
     expect(user.name).toBe('Ana López');
     expect(user.imageUrl).toBe(answer.image);
@@ -124,13 +127,13 @@ describe('User.updateFromJson', () => {
   });
 
   it('rejects an answer that is not an object', async () => {
-    await expect(new User().updateFromJson([answer])).rejects.toThrow(TypeError);
+    await expect(newUser().updateFromJson([answer])).rejects.toThrow(TypeError);
   });
 });
 
 describe('User.clear', () => {
   it('leaves id 0 and every text empty, notifying once', async () => {
-    const user = new User();
+    const user = newUser();
     await user.updateFromJson(answer);
     const notified = countNotifications(user);
     user.clear();

@@ -1,7 +1,12 @@
 import { ChangeNotifier } from '@/registry/change_notifier';
-import { getCarModel, getDriverType } from '@/screens_logic/reference_data';
 
 import { asJsonMap, readInt, readText } from './json_fields';
+
+/** How the record turns the backend's ids into names; a failed lookup rejects. */
+export interface NameLookups {
+  getCarModel(id: number): Promise<string>;
+  getDriverType(id: number): Promise<string>;
+}
 
 /** The signed-in user; `id` 0 means nobody is signed in. */
 export class User extends ChangeNotifier {
@@ -14,6 +19,10 @@ export class User extends ChangeNotifier {
   plaque = '';
   driverType = '';
   imageUrl = '';
+
+  constructor(private readonly names: NameLookups) {
+    super();
+  }
 
   /**
    * Copies the backend's user object in, turning the car-model and driver-type ids into names.
@@ -30,9 +39,9 @@ export class User extends ChangeNotifier {
     this.plaque = readText(map, 'plaque');
     this.imageUrl = readText(map, 'image');
     const carModelId = readInt(map, 'carModelId');
-    this.carModel = await getCarModel(carModelId);
+    this.carModel = await this.names.getCarModel(carModelId);
     const driverTypeId = readInt(map, 'driverTypeId');
-    this.driverType = await getDriverType(driverTypeId);
+    this.driverType = await this.names.getDriverType(driverTypeId);
     this.notifyListeners();
   }
 

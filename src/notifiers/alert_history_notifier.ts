@@ -1,7 +1,19 @@
 import { ChangeNotifier } from '@/registry/change_notifier';
-import type { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
 
 import type { Alert } from './alert';
+
+/** What the notifier needs of the preference store. */
+export interface AlertHistoryStore {
+  getSentAlerts(): Promise<number>;
+  getReceivedAlerts(): Promise<number>;
+  getTakenAlerts(): Promise<number>;
+  /** Counter writes are started, not waited for. */
+  setSentAlerts(value: number): void;
+  setReceivedAlerts(value: number): void;
+  setTakenAlerts(value: number): void;
+  getAlertHistory(): Promise<Alert[]>;
+  setAlertHistory(alerts: readonly Alert[]): Promise<void>;
+}
 
 /** The alerts raised on this phone and the three alert counters, kept across restarts. */
 export class AlertHistoryNotifier extends ChangeNotifier {
@@ -12,7 +24,7 @@ export class AlertHistoryNotifier extends ChangeNotifier {
   /** Settles when the first load from the store has finished or failed. */
   readonly loaded: Promise<void>;
 
-  constructor(private readonly prefs: SharedPrefManager) {
+  constructor(private readonly prefs: AlertHistoryStore) {
     super();
     this.loaded = this.initValues().catch((error: unknown) => {
       console.log('Could not load the alert history: ', error);

@@ -1,7 +1,17 @@
 import { ChangeNotifier } from '@/registry/change_notifier';
-import type { EmergencyContactsKey, SharedPrefManager } from '@/screens_logic/shared_pref_manager';
 
 import { EmergencyContact } from './emergency_contact';
+
+export type EmergencyContactsKey =
+  'dangerContacts' | 'unsafetyContacts' | 'suspicionContacts' | 'locationContacts';
+
+/** What the notifier needs of the preference store. */
+export interface EmergencyContactsStore {
+  /** The decoded contacts stored under `key`, or null when the key is absent. */
+  getStringListEmergencyContacts(
+    key: EmergencyContactsKey,
+  ): Promise<Record<string, unknown>[] | null>;
+}
 
 const CATEGORY_KEYS: readonly EmergencyContactsKey[] = [
   'dangerContacts',
@@ -17,7 +27,7 @@ export class EmergencyContactsNotifier extends ChangeNotifier {
   suspicionContacts: EmergencyContact[] = [];
   locationContacts: EmergencyContact[] = [];
 
-  constructor(private readonly prefs: SharedPrefManager) {
+  constructor(private readonly prefs: EmergencyContactsStore) {
     super();
   }
 

@@ -1,160 +1,41 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-
 import { ChangeNotifier } from '@/registry/change_notifier';
-import type { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
 
-export type MaterialIconGlyph = ComponentProps<typeof MaterialIcons>['name'];
+import { AVAILABLE_ICONS, iconIndexSelectedKey, type AppIcon } from './icon_table';
 
-/** An icon by its Material Design name, with the glyph that draws it. */
-export interface AppIcon {
-  readonly name: string;
-  readonly glyph: MaterialIconGlyph;
+/** What the notifier needs of the preference store. */
+export interface IconChoiceStore {
+  /** Starts an integer write without waiting for it. */
+  setInBackground(key: string, value: number): void;
 }
-
-// Every name here has a MaterialIcons glyph of the same name, with dashes for underscores.
-const ICON_NAMES = [
-  'warning',
-  'remove_red_eye',
-  'aod',
-  'home',
-  'airplanemode_active',
-  'attach_money',
-  'beach_access',
-  'business',
-  'camera_alt',
-  'cloud',
-  'directions_car',
-  'directions_bike',
-  'directions_boat',
-  'directions_bus',
-  'directions_railway',
-  'directions_run',
-  'directions_walk',
-  'event',
-  'favorite',
-  'flight',
-  'food_bank',
-  'golf_course',
-  'hotel',
-  'insert_emoticon',
-  'laptop',
-  'local_atm',
-  'local_bar',
-  'local_cafe',
-  'local_car_wash',
-  'local_florist',
-  'local_gas_station',
-  'local_grocery_store',
-  'local_hospital',
-  'local_laundry_service',
-  'local_library',
-  'local_mall',
-  'local_movies',
-  'local_offer',
-  'local_parking',
-  'local_pharmacy',
-  'local_phone',
-  'local_pizza',
-  'local_play',
-  'local_post_office',
-  'local_shipping',
-  'local_taxi',
-  'music_note',
-  'restaurant',
-  'shopping_cart',
-  'sports',
-  'train',
-  'watch',
-  'access_alarm',
-  'add',
-  'alarm_on',
-  'android',
-  'attach_file',
-  'backup',
-  'book',
-  'brush',
-  'bubble_chart',
-  'call',
-  'cake',
-  'camera',
-  'cast',
-  'chat',
-  'check',
-  'check_circle',
-  'child_care',
-  'chrome_reader_mode',
-  'code',
-  'computer',
-  'contact_phone',
-  'create',
-  'dashboard',
-  'date_range',
-  'delete',
-  'devices_other',
-  'edit',
-  'email',
-  'error',
-  'explore',
-  'extension',
-  'face',
-  'favorite_border',
-  'flag',
-  'games',
-  'headset',
-  'help',
-  'info',
-  'language',
-  'lock',
-  'map',
-  'menu',
-  'mood',
-  'notifications',
-  'palette',
-  'person',
-  'photo',
-  'refresh',
-  'search',
-  'settings',
-  'star',
-  'thumb_up',
-  'volume_up',
-  'work',
-] as const;
-
-function icon(name: string): AppIcon {
-  return Object.freeze({ name, glyph: name.replace(/_/g, '-') as MaterialIconGlyph });
-}
-
-/** The icons a slot of the stealth button can take; stored slot values index this list. */
-export const AVAILABLE_ICONS: readonly AppIcon[] = Object.freeze(ICON_NAMES.map(icon));
-
-export function iconNamed(name: string): AppIcon {
-  const found = AVAILABLE_ICONS.find((candidate) => candidate.name === name);
-  if (!found) throw new RangeError(`No available icon named "${name}"`);
-  return found;
-}
-
-/** Preference keys of a slot's chosen icon: the prefix and the slot number, no separator. */
-export const iconIndexKey = (slot: number) => `iconIndex${slot}`;
-export const iconIndexSelectedKey = (slot: number) => `iconIndexSelected${slot}`;
 
 /** The four icons of the stealth button, one per alert category. */
 export class IconDataNotifier extends ChangeNotifier {
   readonly availableIcons = AVAILABLE_ICONS;
   readonly selectedIcons: AppIcon[] = AVAILABLE_ICONS.slice(0, 4);
 
-  constructor(private readonly prefs: SharedPrefManager) {
+  constructor(private readonly prefs: IconChoiceStore) {
     super();
   }
 
   updateIcon(slot: number, icon: AppIcon): void {
+    const index = AVAILABLE_ICONS.findIndex((candidate) => candidate.name === icon.name);
+    if (index < 0) throw new RangeError(`"${icon.name}" is not an available icon`);
+    this.selectIndex(slot, index);
+  }
+
+  /**
+   * Puts the available icon at `index` into `slot`, records it as the slot's selected icon
+   * (not waited for) and notifies. The loader of stored choices calls it once per slot.
+   */
+  selectIndex(slot: number, index: number): void {
     if (!Number.isInteger(slot) || slot < 0 || slot > 3) {
       throw new RangeError(`No icon slot ${slot}`);
     }
-    const index = AVAILABLE_ICONS.findIndex((candidate) => candidate.name === icon.name);
-    if (index < 0) throw new RangeError(`"${icon.name}" is not an available icon`);
-    this.selectedIcons[slot] = AVAILABLE_ICONS[index];
+    const icon = Number.isInteger(index) ? AVAILABLE_ICONS[index] : undefined;
+    if (icon === undefined) {
+      throw new RangeError(`Icon index ${index} for slot ${slot} is out of range`);
+    }
+    this.selectedIcons[slot] = icon;
     this.prefs.setInBackground(iconIndexSelectedKey(slot), index);
     this.notifyListeners();
   }

@@ -2,6 +2,8 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { HeadsUpBanner } from '@/reusable_widgets/heads_up_banner';
 
+import { inPhoneWindow } from '../../test/app_harness';
+
 import { createNotifications } from './notifications.web';
 
 const NOTICE = { id: 10, channelKey: 'basic_channel', title: '¡Usuario en peligro!', body: 'b' };
@@ -51,7 +53,7 @@ describe('browser notifications', () => {
     const notifications = createNotifications();
     const actions: (number | null)[] = [];
     notifications.setActionCallback((action) => actions.push(action.id));
-    const view = render(<HeadsUpBanner notifications={notifications} />);
+    const view = render(inPhoneWindow(<HeadsUpBanner notifications={notifications} />));
 
     await act(() => notifications.show(alert(10, 'first')));
     await act(() => notifications.show(alert(10, '¡Usuario en peligro!')));
@@ -67,7 +69,7 @@ describe('browser notifications', () => {
     const notifications = createNotifications();
     const actions: unknown[] = [];
     notifications.setActionCallback((action) => actions.push(action));
-    const view = render(<HeadsUpBanner notifications={notifications} />);
+    const view = render(inPhoneWindow(<HeadsUpBanner notifications={notifications} />));
     await act(() => notifications.show(alert(10, 'x')));
     fireEvent.press(view.getByLabelText('Descartar'));
     expect(view.queryByTestId('heads-up-banner')).toBeNull();

@@ -1,33 +1,36 @@
-import type { Device } from '@/platform/device';
-
 import { ChangeNotifier } from './change_notifier';
 
 export type EntryKey<T> = abstract new (...args: any[]) => T;
 
-export interface EntryDefinition<T = unknown> {
+/** How one shared object is made; `D` is what the registry hands its factories (the device). */
+export interface EntryDefinition<T = unknown, D = any> {
   key: EntryKey<T>;
-  create: (registry: Registry) => T;
+  create: (registry: Registry<D>) => T;
 }
 
-export function entry<T>(key: EntryKey<T>, create: (registry: Registry) => T): EntryDefinition<T> {
-  return { key, create: create as (registry: Registry) => T };
+export function entry<T, D = any>(
+  key: EntryKey<T>,
+  create: (registry: Registry<D>) => T,
+): EntryDefinition<T, D> {
+  return { key, create };
 }
 
 /**
  * The app-wide shared objects of one running app. Each is made by its factory at its first
  * lookup and lives until the registry is disposed. `entries` are the app's registered objects
- * in their order; `services` are helpers they are built from (the preference facade).
+ * in their order; `services` are helpers they are built from (the preference facade). The
+ * registry knows none of them: the app hands in the list and the `device` they are made from.
  */
-export class Registry {
+export class Registry<D = unknown> {
   private readonly instances = new Map<EntryKey<unknown>, unknown>();
-  private readonly definitions = new Map<EntryKey<unknown>, EntryDefinition>();
+  private readonly definitions = new Map<EntryKey<unknown>, EntryDefinition<unknown, D>>();
   private readonly creating = new Set<EntryKey<unknown>>();
   private disposed = false;
 
   constructor(
-    readonly device: Device,
-    readonly entries: readonly EntryDefinition[],
-    services: readonly EntryDefinition[] = [],
+    readonly device: D,
+    readonly entries: readonly EntryDefinition<unknown, D>[],
+    services: readonly EntryDefinition<unknown, D>[] = [],
   ) {
     for (const definition of [...entries, ...services]) {
       this.definitions.set(definition.key, definition);
@@ -52,6 +55,10 @@ export class Registry {
 
   isCreated(key: EntryKey<unknown>): boolean {
     return this.instances.has(key);
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
   }
 
   /** Disposes the observable entries; the socket services are left alone. */

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { COLORS, openSans } from './fonts';
+import { COLORS, openSans } from './theme';
 import { popRoute, type NavigatorContext } from './global_context_key';
 
 export interface BuildContentProps {

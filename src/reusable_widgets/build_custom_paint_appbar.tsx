@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { COLORS } from './fonts';
+import { COLORS } from './theme';
 
 /**
  * The light band's outline in an area of w × h (y grows downwards): its lower edge sits at 10 %

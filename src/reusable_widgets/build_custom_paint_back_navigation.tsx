@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { COLORS, poppins } from './fonts';
+import { COLORS, poppins } from './theme';
 import { popRoute } from './global_context_key';
 import { useNavigatorContext } from './navigator_context';
 

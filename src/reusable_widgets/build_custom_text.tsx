@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from './fonts';
+import { COLORS } from './theme';
 
 /** A date line, heading or paragraph of a legal page. */
 export function BuildCustomText({ text, fontSize }: { text: string; fontSize: number }) {

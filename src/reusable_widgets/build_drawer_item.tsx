@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Action } from './custom_show_dialog';
 import type { MaterialIconName } from './custom_scaffold_messenger';
-import { COLORS, poppins } from './fonts';
+import { COLORS, poppins } from './theme';
 
 export interface BuildDrawerItemProps {
   title: string;

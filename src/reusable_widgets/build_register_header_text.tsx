@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { COLORS, poppins } from './fonts';
+import { COLORS, poppins } from './theme';
 
 /** The heading of a registration step, with its divider. */
 export function BuildRegisterHeaderText({ title, subtitle }: { title: string; subtitle: string }) {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Action } from './custom_show_dialog';
-import { COLORS, poppins } from './fonts';
+import { COLORS, poppins } from './theme';
 
 /** "Siguiente" of a registration step; always enabled, the step validates in `onNext`. */
 export function BuildRegisterNextButton({ onNext }: { onNext: Action }) {

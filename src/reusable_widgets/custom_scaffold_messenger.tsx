@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { COLORS, poppins } from './fonts';
+import { COLORS, poppins } from './theme';
 import type { NavigatorContext } from './global_context_key';
 
 /** A glyph of the MaterialIcons set, by name. */

@@ -11,13 +11,15 @@ import { createNavigatorKey, type NavigatorContext } from './global_context_key'
 import { UiHost } from './ui_host';
 import { UiHostView } from './ui_host_view';
 
+import { inPhoneWindow } from '../../test/app_harness';
+
 function setUp(): NavigatorContext {
   const context = {
     navigatorKey: createNavigatorKey(),
     ui: new UiHost(),
     registry: new Registry(createFakeDevice(), []),
   };
-  render(<UiHostView host={context.ui} />);
+  render(inPhoneWindow(<UiHostView host={context.ui} />));
   return context;
 }
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, poppins } from './fonts';
+import { COLORS, poppins } from './theme';
 import type { NavigatorContext } from './global_context_key';
 
 /** A callable the pieces call and whose result they ignore. */

@@ -48,16 +48,3 @@ export function montserrat(weight: Weight = 400): TextStyle {
 export function openSans(weight: 400 | 700 = 400): TextStyle {
   return { fontFamily: `OpenSans_${SUFFIX[weight]}` };
 }
-
-export const COLORS = {
-  dark: '#1C1C1C',
-  light: '#F1F1F1',
-  white: '#FFFFFF',
-  black: '#000000',
-  black87: 'rgba(0,0,0,0.87)',
-  black54: 'rgba(0,0,0,0.54)',
-  black50: 'rgba(0,0,0,0.5)',
-  green: '#4CAF50',
-  red: '#F44336',
-  orange: '#FF9800',
-} as const;

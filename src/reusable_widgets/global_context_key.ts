@@ -4,6 +4,7 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 
+import type { Device } from '@/platform/device';
 import type { Registry } from '@/registry/registry';
 import type { RootParamList, RouteName } from '@/routes';
 
@@ -18,6 +19,9 @@ export type NavigatorKey = ReturnType<typeof createNavigatorKey>;
 /** The app's one navigator key. */
 export const navigatorKey: NavigatorKey = createNavigatorKey();
 
+/** The running app's registry: its shared objects are made from the phone's device adapters. */
+export type AppRegistry = Registry<Device>;
+
 /**
  * What code outside screens holds to navigate, show dialogs and snack bars, and look up shared
  * objects: the navigator key with the UI host and the registry of the same running app.
@@ -25,7 +29,7 @@ export const navigatorKey: NavigatorKey = createNavigatorKey();
 export interface NavigatorContext {
   navigatorKey: NavigatorKey;
   ui: UiHost;
-  registry: Registry;
+  registry: AppRegistry;
 }
 
 export function hasNavigator(context: NavigatorContext): boolean {

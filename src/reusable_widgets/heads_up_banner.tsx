@@ -1,17 +1,22 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NotificationsAdapter } from '@/platform/types';
 import { useListen } from '@/registry/hooks';
 
-import { poppins } from './fonts';
+import { poppins } from './theme';
 
 /** The in-app banner of a notification; a tap on it opens the notification. */
 export function HeadsUpBanner({ notifications }: { notifications: NotificationsAdapter }) {
   const current = useListen(notifications.headsUp).value;
+  const insets = useSafeAreaInsets();
   if (!current) return null;
   return (
-    <View style={styles.wrap} pointerEvents="box-none">
+    <View
+      style={[styles.wrap, { top: insets.top + 8, left: insets.left + 8, right: insets.right + 8 }]}
+      pointerEvents="box-none"
+    >
       <Pressable
         testID="heads-up-banner"
         accessibilityRole="button"
@@ -36,7 +41,7 @@ export function HeadsUpBanner({ notifications }: { notifications: NotificationsA
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', top: 8, left: 8, right: 8 },
+  wrap: { position: 'absolute' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

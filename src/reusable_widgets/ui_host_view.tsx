@@ -1,13 +1,16 @@
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListen } from '@/registry/hooks';
 
+import { COLORS } from './theme';
 import type { UiHost } from './ui_host';
 
 /** Draws the UI host's dialogs (newest on top) and its snack bar over the navigator. */
 export function UiHostView({ host }: { host: UiHost }) {
   useListen(host);
+  const insets = useSafeAreaInsets();
   const hasDialogs = host.dialogs.length > 0;
 
   useEffect(() => {
@@ -38,7 +41,15 @@ export function UiHostView({ host }: { host: UiHost }) {
         </View>
       ))}
       {host.snackBar && (
-        <View style={styles.snackBar} testID="snack-bar" accessibilityLiveRegion="polite">
+        <View
+          // Above the navigation bar, which Android draws over the app.
+          style={[
+            styles.snackBar,
+            { bottom: insets.bottom, left: insets.left, right: insets.right },
+          ]}
+          testID="snack-bar"
+          accessibilityLiveRegion="polite"
+        >
           {host.snackBar.content}
         </View>
       )}
@@ -60,10 +71,7 @@ const styles = StyleSheet.create({
   },
   snackBar: {
     position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#323232',
+    backgroundColor: COLORS.snackBar,
     paddingHorizontal: 16,
     paddingVertical: 14,
     minHeight: 48,

@@ -1,19 +1,22 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, poppins } from '@/reusable_widgets/fonts';
+import { ScreenShell } from '@/reusable_widgets/screen_shell';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 /** Stands in for a screen that is not built yet. */
 export function PlaceholderScreen() {
   const route = useRoute();
   return (
-    <View style={styles.screen}>
-      <Text style={[styles.title, poppins(500)]}>{route.name}</Text>
-    </View>
+    <ScreenShell>
+      <View style={styles.screen}>
+        <Text style={[styles.title, poppins(500)]}>{route.name}</Text>
+      </View>
+    </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.dark },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { color: COLORS.white, fontSize: 18 },
 });

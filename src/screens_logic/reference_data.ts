@@ -1,4 +1,4 @@
-import { settings } from '@/settings';
+import { api } from '@/screens_logic/http_client';
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -9,14 +9,17 @@ function idPath(id: number): string {
   return String(id);
 }
 
-async function getText(path: string, failure: string): Promise<unknown> {
-  const response = await fetch(settings.apiBaseUrl + path);
-  if (response.status !== 200) {
-    // The error body is not read; let the connection go.
-    await response.body?.cancel().catch(() => undefined);
-    throw new Error(failure);
+async function getJson(path: string, failure: string): Promise<unknown> {
+  const result = await api.get(path);
+  switch (result.kind) {
+    case 'ok':
+      return JSON.parse(result.body) as unknown;
+    case 'bad-status':
+      throw new Error(failure);
+    default:
+      // The transport's own error.
+      throw result.error;
   }
-  return JSON.parse(await response.text()) as unknown;
 }
 
 function textMember(body: unknown, key: string): string {
@@ -27,13 +30,13 @@ function textMember(body: unknown, key: string): string {
 
 /** The driver-type names offered at registration, in the server's order. */
 export async function getDriverTypes(): Promise<string[]> {
-  const body = await getText('/users/getDriversType', 'Failed to load driver types');
+  const body = await getJson('/users/getDriversType', 'Failed to load driver types');
   if (!Array.isArray(body)) throw new TypeError('Driver types answer is not a list');
   return body.map((element) => textMember(element, 'type'));
 }
 
 export async function getDriverType(id: number): Promise<string> {
-  const body = await getText(
+  const body = await getJson(
     `/users/getDriverTypeById/${idPath(id)}`,
     'Failed to get driver type.',
   );
@@ -41,6 +44,6 @@ export async function getDriverType(id: number): Promise<string> {
 }
 
 export async function getCarModel(id: number): Promise<string> {
-  const body = await getText(`/users/getCarModelByID/${idPath(id)}`, 'Failed to get car model.');
+  const body = await getJson(`/users/getCarModelByID/${idPath(id)}`, 'Failed to get car model.');
   return textMember(body, 'model');
 }

@@ -1,16 +1,13 @@
 import { Alert } from '@/notifiers/alert';
-import {
-  AVAILABLE_ICONS,
-  iconIndexKey,
-  iconIndexSelectedKey,
-  IconDataNotifier,
-} from '@/notifiers/icon_data_notifier';
+import type { AlertHistoryStore } from '@/notifiers/alert_history_notifier';
+import type {
+  EmergencyContactsKey,
+  EmergencyContactsStore,
+} from '@/notifiers/emergency_contacts_notifier';
+import { IconDataNotifier, type IconChoiceStore } from '@/notifiers/icon_data_notifier';
+import { ICON_SLOTS, iconIndexKey } from '@/notifiers/icon_table';
 import type { PreferenceStore } from '@/platform/types';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
-
-export const ICON_SLOTS = [0, 1, 2, 3] as const;
-
-export { iconIndexKey, iconIndexSelectedKey };
 
 /** What the messages screen shows for a category before the user writes their own. */
 export const DEFAULT_MESSAGES = {
@@ -21,9 +18,6 @@ export const DEFAULT_MESSAGES = {
 } as const;
 
 export type MessageKey = keyof typeof DEFAULT_MESSAGES;
-
-export type EmergencyContactsKey =
-  'dangerContacts' | 'unsafetyContacts' | 'suspicionContacts' | 'locationContacts';
 
 type CounterKey = 'sentAlerts' | 'receivedAlerts' | 'takenAlerts';
 
@@ -36,7 +30,9 @@ function decodeJsonObject(text: string): Record<string, unknown> {
 }
 
 /** The facade over the phone's preference store: every stored key and how it is encoded. */
-export class SharedPrefManager {
+export class SharedPrefManager
+  implements AlertHistoryStore, EmergencyContactsStore, IconChoiceStore
+{
   constructor(private readonly store: PreferenceStore) {}
 
   getBool(key: string): Promise<boolean | null> {
@@ -98,14 +94,8 @@ export class SharedPrefManager {
   async loadData(context: NavigatorContext): Promise<void> {
     const icons = context.registry.lookup(IconDataNotifier);
     for (const slot of ICON_SLOTS) {
-      const index = (await this.store.getInt(iconIndexKey(slot))) ?? slot;
-      const icon = AVAILABLE_ICONS[index];
-      if (!Number.isInteger(index) || icon === undefined) {
-        throw new RangeError(`Stored icon index ${index} for slot ${slot} is out of range`);
-      }
-      icons.selectedIcons[slot] = icon;
-      this.setInBackground(iconIndexSelectedKey(slot), AVAILABLE_ICONS.indexOf(icon));
-      icons.notifyListeners();
+      // An index out of range ends the load at this slot; earlier slots keep theirs.
+      icons.selectIndex(slot, (await this.store.getInt(iconIndexKey(slot))) ?? slot);
     }
   }
 

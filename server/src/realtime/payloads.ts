@@ -1,20 +1,33 @@
 /**
  * Readers for what phones send. Each returns the clean value or throws Malformed; nothing from
- * the wire is trusted further than these checks.
+ * the wire is trusted further than these checks. The keys are those of the shared protocol
+ * types, so a key misspelt here does not compile.
  */
+import type {
+  AlertPayload,
+  DangerEndedPayload,
+  HelperLeftPayload,
+  HelperOnTheWayPayload,
+  JoinedDataTransmissionPayload,
+  LocationUpdatePayload,
+  OfferHelpPayload,
+  StopSendingLocationPayload,
+} from '../../../src/protocol/socket_events';
+
 export class Malformed extends Error {}
 
-const fail = (why: string): never => {
+function fail(why: string): never {
   throw new Malformed(why);
-};
+}
 
-type Obj = Record<string, unknown>;
+/** A payload as it arrives: the expected keys, each of any type or missing. */
+type Untrusted<T> = { readonly [K in keyof T]?: unknown };
 
-export function asObject(payload: unknown): Obj {
+export function asObject<T>(payload: unknown): Untrusted<T> {
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
-    return fail('payload is not an object');
+    fail('payload is not an object');
   }
-  return payload as Obj;
+  return payload as Untrusted<T>;
 }
 
 const DECIMAL_ID = /^[0-9]{1,15}$/;
@@ -24,42 +37,36 @@ export function readId(value: unknown, key: string): number {
   let id: number | undefined;
   if (typeof value === 'number') id = value;
   else if (typeof value === 'string' && DECIMAL_ID.test(value)) id = Number(value);
-  if (id === undefined || !Number.isSafeInteger(id) || id <= 0) {
-    return fail(`"${key}" is not a user id`);
-  }
+  if (id === undefined || !Number.isSafeInteger(id) || id <= 0) fail(`"${key}" is not a user id`);
   return id;
 }
 
-export function readText(obj: Obj, key: string, max: number): string {
+export function readText<T>(obj: Untrusted<T>, key: keyof T & string, max: number): string {
   const value = obj[key];
-  if (typeof value !== 'string') return fail(`"${key}" is not a text`);
-  if (value.length > max) return fail(`"${key}" is longer than ${max}`);
+  if (typeof value !== 'string') fail(`"${key}" is not a text`);
+  if (value.length > max) fail(`"${key}" is longer than ${max}`);
   return value;
 }
 
-export function readCoordinate(obj: Obj, key: 'latitude' | 'longitude'): number {
+export function readCoordinate(
+  obj: Untrusted<{ latitude: number; longitude: number }>,
+  key: 'latitude' | 'longitude',
+): number {
   const value = obj[key];
   const limit = key === 'latitude' ? 90 : 180;
   if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
-    return fail(`"${key}" is not a ${key}`);
+    fail(`"${key}" is not a ${key}`);
   }
   return value;
 }
 
-/** What a helper's phone shows about the user in danger: the alert's profile and position. */
-export interface DangerProfile {
-  imageUrl: string;
-  name: string;
-  message: string;
-  carModel: string;
-  plaque: string;
-  keyword: string;
-}
+/** What a helper's phone shows about the user in danger, besides the position. */
+export type DangerProfile = Pick<
+  AlertPayload,
+  'imageUrl' | 'name' | 'message' | 'carModel' | 'plaque' | 'keyword'
+>;
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
+export type Position = Pick<AlertPayload, 'latitude' | 'longitude'>;
 
 const LIMITS = {
   imageUrl: 2048,
@@ -71,9 +78,14 @@ const LIMITS = {
   socketId: 64,
 };
 
+function readPosition(o: Untrusted<Position>): Position {
+  return { latitude: readCoordinate(o, 'latitude'), longitude: readCoordinate(o, 'longitude') };
+}
+
 export function readUserInDanger(payload: unknown) {
-  const o = asObject(payload);
+  const o = asObject<AlertPayload>(payload);
   if (o.socketId !== undefined) readText(o, 'socketId', LIMITS.socketId);
+  // Built in the order the phones send the keys, which the alert passes on.
   const profile: DangerProfile = {
     imageUrl: readText(o, 'imageUrl', LIMITS.imageUrl),
     name: readText(o, 'name', LIMITS.name),
@@ -83,33 +95,20 @@ export function readUserInDanger(payload: unknown) {
     plaque: readText(o, 'plaque', LIMITS.plaque),
     keyword: readText(o, 'keyword', LIMITS.keyword),
   };
-  return {
-    userId: readId(o.userID, 'userID'),
-    profile,
-    position: {
-      latitude: readCoordinate(o, 'latitude'),
-      longitude: readCoordinate(o, 'longitude'),
-    },
-  };
+  return { userId: readId(o.userID, 'userID'), profile, position: readPosition(o) };
 }
 
 export function readLocationUpdate(payload: unknown) {
-  const o = asObject(payload);
-  return {
-    userId: readId(o.userID, 'userID'),
-    position: {
-      latitude: readCoordinate(o, 'latitude'),
-      longitude: readCoordinate(o, 'longitude'),
-    },
-  };
+  const o = asObject<LocationUpdatePayload>(payload);
+  return { userId: readId(o.userID, 'userID'), position: readPosition(o) };
 }
 
 export function readStopSending(payload: unknown) {
-  return { userId: readId(asObject(payload).userID, 'userID') };
+  return { userId: readId(asObject<StopSendingLocationPayload>(payload).userID, 'userID') };
 }
 
 export function readOfferHelp(payload: unknown) {
-  const o = asObject(payload);
+  const o = asObject<OfferHelpPayload>(payload);
   return {
     helperId: readId(o.helperID, 'helperID'),
     roomId: readId(o.userInDangerID, 'userInDangerID'),
@@ -117,13 +116,13 @@ export function readOfferHelp(payload: unknown) {
 }
 
 export function readJoinedRoom(payload: unknown) {
-  const o = asObject(payload);
+  const o = asObject<JoinedDataTransmissionPayload>(payload);
   if (o.socketId !== undefined) readText(o, 'socketId', LIMITS.socketId);
   return { roomId: readId(o.roomID, 'roomID'), userId: readId(o.userA_id, 'userA_id') };
 }
 
 export function readHelperOnTheWay(payload: unknown) {
-  const o = asObject(payload);
+  const o = asObject<HelperOnTheWayPayload>(payload);
   return {
     helperId: readId(o.helperID, 'helperID'),
     roomId: readId(o.userInDangerId, 'userInDangerId'),
@@ -131,10 +130,10 @@ export function readHelperOnTheWay(payload: unknown) {
 }
 
 export function readHelperLeft(payload: unknown) {
-  const o = asObject(payload);
+  const o = asObject<HelperLeftPayload>(payload);
   return { roomId: readId(o.room, 'room'), named: readId(o.userA_id, 'userA_id') };
 }
 
 export function readDangerEnded(payload: unknown) {
-  return { roomId: readId(asObject(payload).roomID, 'roomID') };
+  return { roomId: readId(asObject<DangerEndedPayload>(payload).roomID, 'roomID') };
 }

@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { useRegistry } from '@/registry/hooks';
 import type { Registry } from '@/registry/registry';
-import { COLORS } from '@/reusable_widgets/fonts';
+import { ScreenShell } from '@/reusable_widgets/screen_shell';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 
 import { LoginUserBody } from './default_widgets/login_user_body';
@@ -41,10 +40,8 @@ export function UserLogin() {
   }, [registry]);
 
   return (
-    <View style={styles.screen}>
+    <ScreenShell>
       <LoginUserBody />
-    </View>
+    </ScreenShell>
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: COLORS.dark } });

@@ -1,5 +1,11 @@
+import { ScreenShell } from '@/reusable_widgets/screen_shell';
+
 import { PolicyAndPrivacyBody } from './default_widgets/policy_and_privacy_body';
 
 export function PolicyAndPrivacy() {
-  return <PolicyAndPrivacyBody />;
+  return (
+    <ScreenShell>
+      <PolicyAndPrivacyBody />
+    </ScreenShell>
+  );
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createFakeDevice, type FakeDevice } from '@/platform/fake';
-import { COLORS } from '@/reusable_widgets/fonts';
+import { COLORS } from '@/reusable_widgets/theme';
 import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
 import type { RouteName } from '@/routes';
 

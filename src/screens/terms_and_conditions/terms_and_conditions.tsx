@@ -1,5 +1,11 @@
+import { ScreenShell } from '@/reusable_widgets/screen_shell';
+
 import { TermsAndConditionsBody } from './default_widgets/terms_and_conditions_body';
 
 export function TermsAndConditions() {
-  return <TermsAndConditionsBody />;
+  return (
+    <ScreenShell>
+      <TermsAndConditionsBody />
+    </ScreenShell>
+  );
 }

@@ -1,6 +1,12 @@
+import { ScreenShell } from '@/reusable_widgets/screen_shell';
+
 import { UserAgreementBody } from './default_widgets/user_agreement_body';
 
 /** The menu of the three legal documents. */
 export function UserAgreement() {
-  return <UserAgreementBody />;
+  return (
+    <ScreenShell>
+      <UserAgreementBody />
+    </ScreenShell>
+  );
 }

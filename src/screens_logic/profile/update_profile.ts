@@ -1,8 +1,8 @@
 import { User } from '@/models/user';
 import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
-import { COLORS } from '@/reusable_widgets/fonts';
+import { COLORS } from '@/reusable_widgets/theme';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
-import { settings } from '@/settings';
+import { api } from '@/screens_logic/http_client';
 
 /**
  * Sends the editable part of the profile. `imageFile` absent or empty sends no photo. On status
@@ -27,20 +27,18 @@ export async function updateProfile(
     if (imageFile) {
       await context.registry.device.fileReader.appendToForm(form, 'file', imageFile);
     }
-    const response = await fetch(`${settings.apiBaseUrl}/users/updateProfile`, {
-      method: 'PUT',
-      body: form,
-    });
-    const text = await response.text();
-    if (response.status === 200) {
-      const answer = JSON.parse(text) as { user?: unknown };
+    const result = await api.putForm('/users/updateProfile', form);
+    if (result.kind === 'ok') {
+      const answer = JSON.parse(result.body) as { user?: unknown };
       context.registry
         .lookup(User)
         .updateFromJson(answer.user)
         .catch((error) => console.log('User update failed: ', error));
       customScaffoldMessenger(context, 'update', COLORS.green, 'Perfil actualizado');
-    } else {
+    } else if (result.kind === 'bad-status') {
       customScaffoldMessenger(context, 'update', COLORS.red, 'Error al actualizar el perfil');
+    } else {
+      console.log(`Error during profile update: ${String(result.error)}`);
     }
   } catch (error) {
     console.log(`Error during profile update: ${String(error)}`);

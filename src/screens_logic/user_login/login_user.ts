@@ -2,8 +2,9 @@ import { asJsonMap, type JsonMap } from '@/models/json_fields';
 import { User } from '@/models/user';
 import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
-import { COLORS } from '@/reusable_widgets/fonts';
+import { COLORS } from '@/reusable_widgets/theme';
 import { navigateAndRemoveAll, type NavigatorContext } from '@/reusable_widgets/global_context_key';
+import { api } from '@/screens_logic/http_client';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 import { settings } from '@/settings';
 
@@ -46,29 +47,15 @@ export async function loginUser(
   password: string,
 ): Promise<JsonMap> {
   const dialogId = showSignInProgressDialog(context);
-  let status = 0;
-  let text = '';
-  try {
-    const response = await fetch(`${settings.apiBaseUrl}/users/loginUser`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password }),
-    });
-    if (response.status === 200) {
-      text = await response.text();
-    } else {
-      // The error body is not read; let the connection go.
-      await response.body?.cancel().catch(() => undefined);
-    }
-    status = response.status;
-  } catch (error) {
+  const result = await api.postJson('/users/loginUser', { email, password });
+  if (result.kind === 'cannot-connect' || result.kind === 'bad-body') {
     // Unreachable server or a dropped connection: told like any other failed sign-in.
-    console.log('Sign-in request failed: ', error);
+    console.log('Sign-in request failed: ', result.error);
   }
-  if (status !== 200) signInFailed(context, dialogId);
+  if (result.kind !== 'ok') signInFailed(context, dialogId);
 
   context.ui.closeDialog(dialogId);
-  const answer = asJsonMap(JSON.parse(text));
+  const answer = asJsonMap(JSON.parse(result.body));
   const userJson = asJsonMap(answer.user);
 
   const user = context.registry.lookup(User);

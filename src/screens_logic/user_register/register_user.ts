@@ -1,8 +1,8 @@
 import type { RegisterData } from '@/notifiers/register_notifier';
 import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
-import { COLORS } from '@/reusable_widgets/fonts';
+import { COLORS } from '@/reusable_widgets/theme';
 import { navigateAndRemoveAll, type NavigatorContext } from '@/reusable_widgets/global_context_key';
-import { settings } from '@/settings';
+import { api } from '@/screens_logic/http_client';
 
 /** What a new account is made of: the registration wizard's collected data. */
 export type Registration = Readonly<RegisterData>;
@@ -30,23 +30,23 @@ export async function registerUser(
   form.append('driverTypeId', String(registration.driverType));
   const imagePath = registration.imagePath;
 
-  let status = 0;
+  let created = false;
   try {
     if (imagePath !== '') {
       await context.registry.device.fileReader.appendToForm(form, 'file', imagePath);
     }
-    const response = await fetch(`${settings.apiBaseUrl}/users/registerUser`, {
-      method: 'POST',
-      body: form,
-    });
     // The answer's body is not used.
-    await response.body?.cancel().catch(() => undefined);
-    status = response.status;
+    const result = await api.postForm('/users/registerUser', form, { readBody: false });
+    if (result.kind === 'cannot-connect') {
+      console.log('Registration request failed: ', result.error);
+    }
+    created = result.kind === 'ok';
   } catch (error) {
+    // The photo could not be read.
     console.log('Registration request failed: ', error);
   }
 
-  if (status === 200) {
+  if (created) {
     customScaffoldMessenger(context, 'check-box', COLORS.green, 'Cuenta creada con exito');
     navigateAndRemoveAll(context, '/login_user');
   } else {

@@ -1,4 +1,4 @@
-import type { LegalSection } from '@/screens/user_agreement/default_widgets/legal_document';
+import type { LegalSection } from '@/reusable_widgets/legal_document';
 
 export const DISCLAIMER_INTRO =
   'Este descargo explica los límites de lo que Quenvar puede ofrecer. Léelo con atención: la aplicación ayuda a pedir y ofrecer ayuda entre conductores, pero no garantiza que esa ayuda llegue.';

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { COLORS } from '@/reusable_widgets/fonts';
+import { COLORS } from '@/reusable_widgets/theme';
 
 export function BuildAppLogo() {
   const { height } = useWindowDimensions();

@@ -1,11 +1,11 @@
 import { useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
-import { COLORS } from '@/reusable_widgets/fonts';
+import { cardStyles } from '@/reusable_widgets/card_style';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { loginUser } from '@/screens_logic/user_login/login_user';
 
-import { BuildActiveInput } from './build_active_input';
+import { BuildActiveInput } from '@/reusable_widgets/build_active_input';
 import { BuildDontHaveAccount } from './build_dont_have_account';
 import { BuildLoginFormHeader } from './build_login_form_header';
 import { BuildUserLoginNextButton } from './build_user_login_next_button';
@@ -43,17 +43,3 @@ export function BuildLoginForm() {
     </View>
   );
 }
-
-/** The light card of the login and registration screens. */
-export const cardStyles = StyleSheet.create({
-  card: {
-    width: '100%',
-    alignItems: 'center',
-    backgroundColor: COLORS.light,
-    borderTopLeftRadius: 120,
-    borderBottomRightRadius: 120,
-    borderTopRightRadius: 15,
-    borderBottomLeftRadius: 15,
-    paddingBottom: 24,
-  },
-});

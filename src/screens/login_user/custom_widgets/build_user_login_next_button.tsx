@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { Action } from '@/reusable_widgets/custom_show_dialog';
-import { COLORS, poppins } from '@/reusable_widgets/fonts';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 /** "Login": always enabled; every press runs `onPressed`. */
 export function BuildUserLoginNextButton({ onPressed }: { onPressed: Action }) {

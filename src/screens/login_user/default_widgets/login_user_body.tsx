@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { COLORS } from '@/reusable_widgets/fonts';
+import { COLORS } from '@/reusable_widgets/theme';
 
 import { BuildAppLogo } from '../custom_widgets/build_app_logo';
 import { BuildLoginForm } from '../custom_widgets/build_login_form';

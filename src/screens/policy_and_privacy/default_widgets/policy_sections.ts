@@ -1,4 +1,4 @@
-import type { LegalSection } from '@/screens/user_agreement/default_widgets/legal_document';
+import type { LegalSection } from '@/reusable_widgets/legal_document';
 
 export const POLICY_INTRO =
   'En Quenvar cuidamos tu privacidad. Esta política explica qué datos recopilamos cuando usas la aplicación, para qué los usamos, con quién los compartimos y qué puedes hacer con ellos.';

@@ -1,6 +1,6 @@
 import { ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { COLORS, poppins } from '@/reusable_widgets/fonts';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 /** One counter tile. */
 export function BuildAlertsInfo({ value, label }: { value: string; label: string }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { COLORS } from '@/reusable_widgets/fonts';
+import { COLORS } from '@/reusable_widgets/theme';
 
 export function BuildHeaderDivider() {
   const { width, height } = useWindowDimensions();

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { COLORS, poppins } from '@/reusable_widgets/fonts';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
 
-import { activeInputStyles } from '../../login_user/custom_widgets/build_active_input';
+import { activeInputStyles } from '@/reusable_widgets/build_active_input';
 
 /** An editable value of the profile: starts empty, with the stored value as its hint. */
 export function BuildProfileActiveInput({

@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { Action } from '@/reusable_widgets/custom_show_dialog';
-import { COLORS, poppins } from '@/reusable_widgets/fonts';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 export function BuildUpdateProfileButton({ onPressed }: { onPressed: Action }) {
   const { width, height } = useWindowDimensions();

@@ -14,7 +14,7 @@ import {
 import { User } from '@/models/user';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import { useLookup } from '@/registry/hooks';
-import { COLORS, poppins } from '@/reusable_widgets/fonts';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { updateProfile } from '@/screens_logic/profile/update_profile';
 

@@ -2,9 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MaterialIconName } from '@/reusable_widgets/custom_scaffold_messenger';
-import { COLORS, poppins } from '@/reusable_widgets/fonts';
-
-import { SOFT_SHADOW } from '../../login_user/custom_widgets/build_active_input';
+import { COLORS, poppins, SOFT_SHADOW } from '@/reusable_widgets/theme';
 
 /** A read-only value of the profile. */
 export function BuildUserDataInput({

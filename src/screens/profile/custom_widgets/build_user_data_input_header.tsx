@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { COLORS, poppins } from '@/reusable_widgets/fonts';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 /** The label above a value of the profile's sections. */
 export function BuildUserDataInputHeader({

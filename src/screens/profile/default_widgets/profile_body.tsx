@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { useLookup } from '@/registry/hooks';
 import { BuildCustomPaintAppbar } from '@/reusable_widgets/build_custom_paint_appbar';
-import { COLORS, poppins } from '@/reusable_widgets/fonts';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 import { BuildAlertsInfo } from '../custom_widgets/build_alerts_info';
 import { BuildHeaderDivider } from '../custom_widgets/build_header_divider';

@@ -6,12 +6,12 @@ import { useLookup } from '@/registry/hooks';
 import { BuildRegisterHeaderText } from '@/reusable_widgets/build_register_header_text';
 import { BuildRegisterNextButton } from '@/reusable_widgets/build_register_next_button';
 import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
-import { COLORS } from '@/reusable_widgets/fonts';
+import { COLORS } from '@/reusable_widgets/theme';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 
-import { BuildActiveInput } from '../../login_user/custom_widgets/build_active_input';
-import { RegisterStepFrame } from './register_step_frame';
+import { BuildActiveInput } from '@/reusable_widgets/build_active_input';
+import { RegisterStepFrame } from '@/reusable_widgets/register_step_frame';
 
 interface Step1Checks {
   name: boolean;

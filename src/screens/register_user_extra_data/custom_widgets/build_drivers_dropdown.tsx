@@ -15,10 +15,8 @@ import {
 import { DropdownSelectionModel } from '@/notifiers/dropdown_selection_model';
 import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { useLookup, useWatch } from '@/registry/hooks';
-import { COLORS, poppins } from '@/reusable_widgets/fonts';
+import { COLORS, poppins, SOFT_SHADOW } from '@/reusable_widgets/theme';
 import { getDriverTypes } from '@/screens_logic/reference_data';
-
-import { SOFT_SHADOW } from '../../login_user/custom_widgets/build_active_input';
 
 /** Driver-type ids by name; the server's list carries names only. */
 export const DRIVER_TYPE_IDS: Readonly<Record<string, number>> = {

@@ -1,12 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { COLORS, poppins } from '@/reusable_widgets/fonts';
-
-/** An image source for a local path (a file path, a file: or blob: address). */
-export function localImageSource(path: string): { uri: string } {
-  return { uri: /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path}` };
-}
+import { localImageSource } from '@/reusable_widgets/image_source';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 export function BuildUserPhotoAndHeaderText({
   photo,

@@ -1,4 +1,4 @@
-import { PermissionScreenFrame } from '@/screens/request_map_permission/default_widgets/permission_screen_frame';
+import { PermissionScreenFrame } from '@/reusable_widgets/permission_screen_frame';
 
 import { BuildDeniedLogo } from '../custom_widgets/build_denied_logo';
 import { BuildRequestMapPermissionDeniedNextButton } from '../custom_widgets/build_request_map_permission_denied_next_button';

@@ -1,36 +1,15 @@
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-
-import { poppins } from '@/reusable_widgets/fonts';
-import { permissionTextStyles } from '@/screens/request_map_permission/default_widgets/permission_screen_frame';
+import { BuildPermissionLogo } from '@/reusable_widgets/permission_screen_frame';
 
 export function BuildNotificationLogo() {
-  const { width, height } = useWindowDimensions();
   return (
-    <View style={[styles.column, { marginTop: height * 0.22 }]}>
-      <Image
-        source={require('../../../../assets/images/request_notification_loco.png')}
-        style={{ width, height: height * 0.3 }}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
-      <Text accessibilityRole="header" style={[permissionTextStyles.title, poppins(500)]}>
-        Notificaciones
-      </Text>
-      <Text
-        style={[
-          permissionTextStyles.text,
-          poppins(500),
-          styles.text,
-          { marginTop: height * 0.05, marginHorizontal: height * 0.03 },
-        ]}
-      >
-        Por favor, permite el uso de notificaciones para el uso correcto de la aplicacion
-      </Text>
-    </View>
+    <BuildPermissionLogo
+      picture={require('../../../../assets/images/request_notification_loco.png')}
+      pictureWidth={1}
+      pictureHeight={0.3}
+      topMargin={0.22}
+      title="Notificaciones"
+      text="Por favor, permite el uso de notificaciones para el uso correcto de la aplicacion"
+      textSize={18}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  column: { alignItems: 'center', alignSelf: 'stretch' },
-  text: { fontSize: 18 },
-});

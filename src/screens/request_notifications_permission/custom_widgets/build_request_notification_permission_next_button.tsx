@@ -1,6 +1,6 @@
 import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
-import { BuildPermissionButton } from '@/screens/request_map_permission/custom_widgets/build_permission_button';
+import { BuildPermissionButton } from '@/reusable_widgets/build_permission_button';
 import { requestNotificationPermission } from '@/screens_logic/request_map_permissions/request_notification_permission';
 
 export function BuildRequestNotificationPermissionNextButton() {

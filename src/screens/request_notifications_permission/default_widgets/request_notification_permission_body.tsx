@@ -1,4 +1,4 @@
-import { PermissionScreenFrame } from '@/screens/request_map_permission/default_widgets/permission_screen_frame';
+import { PermissionScreenFrame } from '@/reusable_widgets/permission_screen_frame';
 
 import { BuildNotificationLogo } from '../custom_widgets/build_notification_logo';
 import { BuildRequestNotificationPermissionNextButton } from '../custom_widgets/build_request_notification_permission_next_button';

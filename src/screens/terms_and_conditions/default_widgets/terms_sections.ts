@@ -1,4 +1,4 @@
-import type { LegalSection } from '@/screens/user_agreement/default_widgets/legal_document';
+import type { LegalSection } from '@/reusable_widgets/legal_document';
 
 export function termsSections(contactEmail: string): LegalSection[] {
   return [

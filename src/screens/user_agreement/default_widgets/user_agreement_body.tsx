@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { BuildCustomPaintBackNavigation } from '@/reusable_widgets/build_custom_paint_back_navigation';
 import { BuildUserAgreementItem } from '@/reusable_widgets/build_user_agreement_item';
-import { COLORS } from '@/reusable_widgets/fonts';
+import { COLORS } from '@/reusable_widgets/theme';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import type { RouteName } from '@/routes';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { COLORS, poppins } from '@/reusable_widgets/fonts';
+import { COLORS, poppins } from './theme';
 
 /** The white button at the foot of the permission screens. */
 export function BuildPermissionButton({

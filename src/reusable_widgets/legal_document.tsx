@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { buildCustomText } from '@/reusable_widgets/build_custom_text';
+import { buildCustomText } from './build_custom_text';
 
 export interface LegalSection {
   heading: string;

@@ -6,8 +6,9 @@ import { IconDataNotifier } from '@/notifiers/icon_data_notifier';
 import { createFakeDevice } from '@/platform/fake';
 import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
 
-import { ChangeNotifier } from './change_notifier';
-import { createRegistry, ENTRIES } from './entries';
+import { ChangeNotifier } from '@/registry/change_notifier';
+
+import { createRegistry, ENTRIES } from './app_entries';
 
 describe('registry entries', () => {
   // Entries of later work (the location service, the sockets) slot into this same order.

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { BuildCustomPaintBackNavigation } from '@/reusable_widgets/build_custom_paint_back_navigation';
-import { COLORS } from '@/reusable_widgets/fonts';
+import { BuildCustomPaintBackNavigation } from './build_custom_paint_back_navigation';
+import { COLORS } from './theme';
 
-import { cardStyles } from '../../login_user/custom_widgets/build_login_form';
+import { cardStyles } from './card_style';
 
 /** What the three registration steps share: the "Registrarse" bar over a light card. */
 export function RegisterStepFrame({

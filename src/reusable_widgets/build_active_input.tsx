@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
-import type { MaterialIconName } from '@/reusable_widgets/custom_scaffold_messenger';
-import { showCustomDialog } from '@/reusable_widgets/custom_show_dialog';
-import { COLORS, poppins } from '@/reusable_widgets/fonts';
-import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import type { MaterialIconName } from './custom_scaffold_messenger';
+import { showCustomDialog } from './custom_show_dialog';
+import { COLORS, poppins, SOFT_SHADOW } from './theme';
+import { useNavigatorContext } from './navigator_context';
 
 export const KEYWORD_INFO = 'Esto servira para que los demas usuarios verifiquen que eres tu';
 
@@ -75,8 +75,6 @@ export function BuildActiveInput({
     </View>
   );
 }
-
-export const SOFT_SHADOW = '0px 3px 10px rgba(0,0,0,0.26)';
 
 export const activeInputStyles = StyleSheet.create({
   box: {

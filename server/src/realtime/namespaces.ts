@@ -1,0 +1,82 @@
+import type { DefaultEventsMap, Namespace, Server, Socket } from 'socket.io';
+
+import type {
+  DangerData,
+  LobbyClientToServerEvents,
+  LobbyNamespacePath,
+  LobbyServerToClientEvents,
+  RoomClientToServerEvents,
+  RoomNamespacePath,
+  RoomServerToClientEvents,
+} from '../../../src/protocol/socket_events';
+import type { Alert } from './alerts';
+
+export const LOBBY_NAMESPACE: LobbyNamespacePath = '/sockets/lobby';
+export const ROOM_NAMESPACE: RoomNamespacePath = '/sockets/data-transmission';
+
+/** What the server remembers about a socket; Socket.IO keeps it across a recovered drop. */
+export interface SocketData {
+  userId?: number;
+  roomId?: number;
+  role?: 'owner' | 'helper';
+  /** The alert whose helpers this socket listens with. */
+  episode?: number;
+}
+
+// Socket.IO gives a server one pair of event maps; each namespace below speaks its own.
+export type QuenvarServer = Server<
+  DefaultEventsMap,
+  DefaultEventsMap,
+  DefaultEventsMap,
+  SocketData
+>;
+
+type NoEvents = Record<string, never>;
+
+export type LobbyNamespace = Namespace<
+  LobbyClientToServerEvents,
+  LobbyServerToClientEvents,
+  NoEvents,
+  SocketData
+>;
+export type LobbySocket = Socket<
+  LobbyClientToServerEvents,
+  LobbyServerToClientEvents,
+  NoEvents,
+  SocketData
+>;
+export type RoomNamespace = Namespace<
+  RoomClientToServerEvents,
+  RoomServerToClientEvents,
+  NoEvents,
+  SocketData
+>;
+export type RoomSocket = Socket<
+  RoomClientToServerEvents,
+  RoomServerToClientEvents,
+  NoEvents,
+  SocketData
+>;
+
+export const lobbyOf = (io: QuenvarServer) => io.of(LOBBY_NAMESPACE) as unknown as LobbyNamespace;
+export const roomOf = (io: QuenvarServer) => io.of(ROOM_NAMESPACE) as unknown as RoomNamespace;
+
+// Socket.IO rooms.
+/** Every lobby socket that has said who it is. */
+export const BOUND = 'bound';
+export const userRoom = (id: number) => `user:${id}`;
+export const ownerRoom = (id: number) => `room:${id}:owner`;
+// One Socket.IO room per alert, not per user: a dropped phone's saved session keeps it, so the
+// phone still gets the end it missed, yet never hears the same user's next alert.
+export const helpersRoom = (episode: number) => `alert:${episode}:helpers`;
+
+export const dangerData = (alert: Alert): DangerData => ({
+  imageUrl: alert.profile.imageUrl,
+  name: alert.profile.name,
+  message: alert.profile.message,
+  carModel: alert.profile.carModel,
+  plaque: alert.profile.plaque,
+  keyword: alert.profile.keyword,
+  latitude: alert.position.latitude,
+  longitude: alert.position.longitude,
+});

@@ -1,0 +1,170 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { DisconnectReason } from 'socket.io';
+
+import type { RoomClientToServerEvents } from '../../../src/protocol/socket_events';
+import type { Episodes } from './episodes';
+import { guarded, refuse, requireSender } from './guard';
+import { HeldEvents } from './held_events';
+import {
+  dangerData,
+  helpersRoom,
+  ownerRoom,
+  ROOM_NAMESPACE,
+  type RoomNamespace,
+  type RoomSocket,
+} from './namespaces';
+import {
+  readDangerEnded,
+  readHelperLeft,
+  readHelperOnTheWay,
+  readId,
+  readJoinedRoom,
+} from './payloads';
+
+export interface RoomDeps {
+  log: FastifyBaseLogger;
+  episodes: Episodes;
+  /** True while the server shuts down: lost sockets then free no places. */
+  closing: () => boolean;
+}
+
+// Reasons after which the phone is expected back: the place is kept for the grace time.
+const TRANSIENT: ReadonlySet<DisconnectReason> = new Set<DisconnectReason>([
+  'transport close',
+  'transport error',
+  'ping timeout',
+]);
+
+/**
+ * The channel with one room per alert, named by the id of the user in danger: the owner ends the
+ * danger there, helpers announce themselves and leave, and get the data and the positions.
+ */
+export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
+  const { log, episodes } = deps;
+  const { book } = episodes;
+
+  room.on('connection', (socket: RoomSocket) => {
+    const held = new HeldEvents(log, ROOM_NAMESPACE, socket, () => socket.data.role !== undefined);
+    socket.on('disconnect', () => held.drop());
+    // "join_room" comes first from the connect handler, so it runs at once like the opening.
+    const on = (event: keyof RoomClientToServerEvents, handler: (payload: unknown) => void) =>
+      socket.on(
+        event,
+        event === 'join_room'
+          ? guarded(log, ROOM_NAMESPACE, socket, event, handler)
+          : event === 'joined_data_transmission'
+            ? held.opening(event, handler)
+            : held.gate(event, handler),
+      );
+
+    // A restored helper socket is back in its Socket.IO rooms; keep that only if its place is.
+    if (socket.recovered && socket.data.role === 'helper') {
+      const { roomId, userId, episode } = socket.data;
+      const kept =
+        roomId !== undefined &&
+        userId !== undefined &&
+        book.get(roomId)?.episode === episode &&
+        book.socketBack(roomId, userId, socket.id);
+      if (!kept && episode !== undefined) socket.leave(helpersRoom(episode));
+    }
+
+    on('join_room', (payload) => {
+      const roomId = readId(payload, 'room id');
+      const current = socket.data.roomId;
+      if (current !== undefined && current !== roomId) refuse(`socket already in room ${current}`);
+      socket.data.roomId = roomId;
+    });
+
+    on('joined_data_transmission', (payload) => {
+      const { roomId, userId } = readJoinedRoom(payload);
+      if (socket.data.roomId !== roomId) refuse(`socket has not joined room ${roomId}`);
+      const bound = socket.data.userId;
+      if (bound !== undefined && bound !== userId) refuse(`socket already bound to user ${bound}`);
+      socket.data.userId = userId;
+      if (userId === roomId) {
+        socket.data.role = 'owner';
+        socket.join(ownerRoom(roomId));
+        return;
+      }
+      socket.data.role = 'helper';
+      const result = book.join(roomId, userId, socket.id);
+      if (result === 'full') refuse(`room ${roomId} is full`);
+      const alert = book.get(roomId);
+      if (result === 'joined' && alert) {
+        socket.data.episode = alert.episode;
+        socket.join(helpersRoom(alert.episode));
+      }
+    });
+
+    on('helper_on_the_way', (payload) => {
+      const { helperId, roomId } = readHelperOnTheWay(payload);
+      requireSender(socket, helperId);
+      if (socket.data.role !== 'helper' || socket.data.roomId !== roomId) {
+        refuse(`socket is not a helper in room ${roomId}`);
+      }
+      const alert = book.get(roomId);
+      if (!alert) {
+        // The danger ended while this helper was deciding: tell it straight away.
+        socket.emit('user_stopped_sharing_location', { roomID: roomId });
+        return;
+      }
+      if (!book.isHelper(roomId, helperId))
+        refuse(`helper ${helperId} holds no place in ${roomId}`);
+      room
+        .to(ownerRoom(roomId))
+        .emit('helper_coming', { helperID: String(helperId), roomID: roomId });
+      socket.emit('user_in_danger_data', dangerData(alert));
+    });
+
+    on('helper_left', (payload) => {
+      const { roomId, named } = readHelperLeft(payload);
+      const { userId, role } = socket.data;
+      // The app names the room in both keys; the leaving helper is whoever this socket is.
+      if (userId === undefined || role !== 'helper' || socket.data.roomId !== roomId) {
+        refuse(`socket is not a helper in room ${roomId}`);
+      }
+      if (named !== roomId && named !== userId) {
+        refuse(`"userA_id" ${named} does not fit room ${roomId}`);
+      }
+      const alert = book.get(roomId);
+      const freed = book.release(roomId, userId);
+      if (!alert || !freed) return;
+      for (const id of freed.sockets) room.sockets.get(id)?.leave(helpersRoom(alert.episode));
+      if (freed.joined) episodes.announceHelperLeft(roomId, userId);
+    });
+
+    const requireOwner = (roomId: number) => {
+      if (socket.data.role !== 'owner' || socket.data.roomId !== roomId) {
+        refuse(`socket is not the owner of room ${roomId}`);
+      }
+    };
+
+    on('dangerEnded', (payload) => {
+      const { roomId } = readDangerEnded(payload);
+      requireOwner(roomId);
+      episodes.end(roomId, 'dangerEnded');
+    });
+
+    on('stop_transmission', (payload) => {
+      const roomId = readId(payload, 'room id');
+      requireOwner(roomId);
+      episodes.end(roomId, 'stop_transmission');
+    });
+
+    socket.on('disconnect', (reason) => {
+      const { userId, roomId, role } = socket.data;
+      if (deps.closing() || role !== 'helper' || userId === undefined || roomId === undefined) {
+        return;
+      }
+      const result = book.socketLost(roomId, userId, socket.id, TRANSIENT.has(reason));
+      if (result === 'released') episodes.announceHelperLeft(roomId, userId);
+      if (result !== 'none') {
+        log.info({ roomId, helperId: userId, reason, result }, 'helper socket lost');
+      }
+    });
+
+    // Socket.IO can only restore a session for a client that has received an event with an
+    // offset, so every new connection gets one at once; the app ignores it.
+    if (!socket.recovered) socket.emit('session_ready', { recoverable: true });
+  });
+}
