@@ -3,6 +3,7 @@
 // loopback and opened in headless Chromium, RUNS fresh contexts each (alternating, after one
 // unmeasured warm-up each); the figure is the median time from navigation to the first route's
 // text in the document. Prints both medians, their ratio and the size of both exports.
+// BENCH_RUNS sets the number of runs; BENCH_KEEP=1 keeps both exports for a closer look.
 import { spawn } from 'node:child_process';
 import {
   mkdirSync,
@@ -204,5 +205,6 @@ try {
 } finally {
   await browser?.close();
   for (const server of servers) server.close();
-  rmSync(work, { recursive: true, force: true });
+  if (process.env.BENCH_KEEP === '1') console.log(`Kept ${work}`);
+  else rmSync(work, { recursive: true, force: true });
 }
