@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createRegistry } from './app_entries';
 import type { Device } from './platform/device';
 import { RegistryProvider } from './registry/hooks';
-import { FONT_FILES } from './reusable_widgets/fonts';
+import { FIRST_SCREEN_FONTS, loadLaterFonts } from './reusable_widgets/fonts';
 import { COLORS, NAVIGATION_THEME } from './reusable_widgets/theme';
 import {
   createNavigatorKey,
@@ -149,8 +149,9 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
 
 /** The entry component: start-up, fonts, then the root. */
 export function Main({ app }: { app: AppInstance }) {
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const [fontsLoaded, fontError] = useFonts(FIRST_SCREEN_FONTS);
   const [started, setStarted] = useState(false);
+  const ready = started && (fontsLoaded || fontError !== null);
 
   useEffect(() => {
     let live = true;
@@ -160,8 +161,15 @@ export function Main({ app }: { app: AppInstance }) {
     };
   }, [app]);
 
+  // The other fonts only once the first screen is drawn: they would hold it up on the web.
+  useEffect(() => {
+    if (!ready) return;
+    const frame = requestAnimationFrame(() => void loadLaterFonts());
+    return () => cancelAnimationFrame(frame);
+  }, [ready]);
+
   if (fontError) console.log('Font loading failed: ', fontError);
-  if (!started || (!fontsLoaded && !fontError)) return <View style={styles.root} />;
+  if (!ready) return <View style={styles.root} />;
   return (
     <SafeAreaProvider>
       <QuenvarApplication app={app} />

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { COLORS, openSans } from './theme';
+import { COLORS, openSans, useLaterFonts } from './theme';
 import { popRoute, type NavigatorContext } from './global_context_key';
 
 export interface BuildContentProps {
@@ -15,6 +15,8 @@ export interface BuildContentProps {
 /** The frame of a legal page: back arrow, title, then the given blocks, all scrolling. */
 export function BuildContent({ context, title, sections, fontSize = 30 }: BuildContentProps) {
   const { height } = useWindowDimensions();
+  // The title's font is not held for at start-up; draw it again once it is there.
+  useLaterFonts();
   return (
     <ScrollView
       style={styles.scroll}
