@@ -1,6 +1,5 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createRegistry } from './app_entries';
 import type { Device } from './platform/device';
 import { RegistryProvider } from './registry/hooks';
-import { FIRST_SCREEN_FONTS, loadLaterFonts } from './reusable_widgets/fonts';
+import { loadLaterFonts, useFirstScreenFonts } from './reusable_widgets/fonts';
 import { COLORS, NAVIGATION_THEME } from './reusable_widgets/theme';
 import {
   createNavigatorKey,
@@ -149,9 +148,9 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
 
 /** The entry component: start-up, fonts, then the root. */
 export function Main({ app }: { app: AppInstance }) {
-  const [fontsLoaded, fontError] = useFonts(FIRST_SCREEN_FONTS);
+  const fontsReady = useFirstScreenFonts();
   const [started, setStarted] = useState(false);
-  const ready = started && (fontsLoaded || fontError !== null);
+  const ready = started && fontsReady;
 
   useEffect(() => {
     let live = true;
@@ -168,7 +167,6 @@ export function Main({ app }: { app: AppInstance }) {
     return () => cancelAnimationFrame(frame);
   }, [ready]);
 
-  if (fontError) console.log('Font loading failed: ', fontError);
   if (!ready) return <View style={styles.root} />;
   return (
     <SafeAreaProvider>

@@ -9,9 +9,10 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
+
+import { loadFontFiles } from '@/platform/fonts';
 
 /** What the first screens draw with (permissions, sign-in, dialogs, snack bar): held for. */
 export const FIRST_SCREEN_FONTS = {
@@ -32,35 +33,50 @@ export const LATER_FONTS = {
   OpenSans_700Bold,
 };
 
-let later: Promise<void> | undefined;
-let laterSettled = false;
-
-/** Starts loading LATER_FONTS once, however often it is called. */
-export function loadLaterFonts(): Promise<void> {
-  later ??= loadAsync(LATER_FONTS)
-    .catch((error: unknown) => console.log('Font loading failed: ', error))
-    .then(() => {
-      laterSettled = true;
-    });
-  return later;
+/** One loading of a set of fonts, started by the first caller; a failure is logged and the text falls back. */
+function fontLoad(load: () => Promise<void>) {
+  let started: Promise<void> | undefined;
+  let settled = false;
+  const start = () => {
+    started ??= load()
+      .catch((error: unknown) => console.log('Font loading failed: ', error))
+      .then(() => {
+        settled = true;
+      });
+    return started;
+  };
+  /** Whether the fonts are there (or failed); re-renders the caller once they are. */
+  const useSettled = () => {
+    const [done, setDone] = useState(settled);
+    useEffect(() => {
+      if (done) return;
+      let live = true;
+      void start().then(() => live && setDone(true));
+      return () => {
+        live = false;
+      };
+    }, [done]);
+    return done;
+  };
+  return { start, useSettled };
 }
 
+const first = fontLoad(() => loadFontFiles(FIRST_SCREEN_FONTS));
+// Swapped in when they arrive: a later screen is never held up for them.
+const later = fontLoad(() => loadFontFiles(LATER_FONTS, { swap: true }));
+
+/** Starts loading FIRST_SCREEN_FONTS once, however often it is called. */
+export const loadFirstScreenFonts = first.start;
+/** Whether FIRST_SCREEN_FONTS can be drawn (or failed to load). */
+export const useFirstScreenFonts = first.useSettled;
+
+/** Starts loading LATER_FONTS once, however often it is called. */
+export const loadLaterFonts = later.start;
 /**
  * For text drawn in a later font. Until the file is there it shows the system font; the phone
  * keeps that until the text is laid out again, so this re-renders the caller once it arrives.
  */
-export function useLaterFonts(): boolean {
-  const [settled, setSettled] = useState(laterSettled);
-  useEffect(() => {
-    if (settled) return;
-    let live = true;
-    void loadLaterFonts().then(() => live && setSettled(true));
-    return () => {
-      live = false;
-    };
-  }, [settled]);
-  return settled;
-}
+export const useLaterFonts = later.useSettled;
 
 export type Weight = 300 | 400 | 500 | 600 | 700;
 
