@@ -1,9 +1,10 @@
 // `npm run bench:web`: how long a fresh browser waits for the web app's first screen, beside
 // a blank Expo app built here from the same installed packages. Both exports are served from
 // loopback and opened in headless Chromium, RUNS fresh contexts each (alternating, after one
-// unmeasured warm-up each); the figure is the median time from navigation to the first route's
-// text in the document. Prints both medians, their ratio and the size of both exports.
-// BENCH_RUNS sets the number of runs; BENCH_KEEP=1 keeps both exports for a closer look.
+// unmeasured warm-up each); the figure is the median time from navigation until the first
+// route's text is in the document and its font file has arrived. Prints both medians, their
+// ratio and the size of both exports. BENCH_RUNS sets the number of runs; BENCH_KEEP=1 keeps
+// both exports for a closer look.
 import { spawn } from 'node:child_process';
 import {
   mkdirSync,
@@ -123,7 +124,10 @@ function sizeOf(dir) {
     );
 }
 
-/** Milliseconds from navigation start until `text` is in the document, in a fresh context. */
+/**
+ * Milliseconds from navigation start until `text` is in the document and drawn in its own font:
+ * text whose font file is still loading is not counted as shown.
+ */
 async function timeToText(browser, url, text) {
   const context = await browser.newContext({
     viewport: { width: 400, height: 800 },
@@ -131,10 +135,19 @@ async function timeToText(browser, url, text) {
   });
   try {
     await context.addInitScript((wanted) => {
+      const unquote = (name) => name.trim().replace(/^["']|["']$/g, '');
       const check = () => {
-        if (window.__textAt === undefined && document.body?.textContent?.includes(wanted)) {
-          window.__textAt = performance.now();
-        }
+        if (window.__textAt !== undefined || !document.body?.textContent?.includes(wanted)) return;
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        let node = walker.nextNode();
+        while (node && !node.nodeValue.includes(wanted)) node = walker.nextNode();
+        if (!node?.parentElement) return;
+        const family = unquote(getComputedStyle(node.parentElement).fontFamily.split(',')[0]);
+        const waiting = [...document.fonts].some(
+          (face) => unquote(face.family) === family && face.status !== 'loaded',
+        );
+        if (waiting) requestAnimationFrame(check);
+        else window.__textAt = performance.now();
       };
       new MutationObserver(check).observe(document, {
         childList: true,
@@ -192,7 +205,7 @@ try {
   const row = (label, s) =>
     `  ${label.padEnd(16)}${`${Math.round(median(s.times))} ms`.padStart(8)}   ` +
     `${s.times.map((t) => String(Math.round(t)).padStart(5)).join('')}   ${mb(s.size).padStart(9)}`;
-  console.log(`\nFirst route's text, headless Chromium, ${RUNS} fresh contexts each`);
+  console.log(`\nFirst route's text drawn, headless Chromium, ${RUNS} fresh contexts each`);
   console.log(
     `  ${''.padEnd(16)}${'median'.padStart(8)}   ${'runs (ms)'.padEnd(RUNS * 5)}   ${'dist/'.padStart(9)}`,
   );
