@@ -11,7 +11,8 @@ declare global {
   }
 }
 
-const LATER = /\/(Montserrat|OpenSans)_\w+\.[0-9a-f]+\.ttf$/;
+const LATER =
+  /\/(Montserrat_\w+|OpenSans_\w+|Poppins_300Light|Poppins_600SemiBold)\.[0-9a-f]+\.ttf$/;
 const FONT_FILE = /\.ttf$/;
 
 describe('first screen fonts', () => {
@@ -30,7 +31,7 @@ describe('first screen fonts', () => {
     await page.waitForFunction(
       (later) =>
         performance.getEntriesByType('resource').filter((e) => new RegExp(later).test(e.name))
-          .length === 6,
+          .length === 8,
       LATER.source,
     );
 
@@ -47,7 +48,7 @@ describe('first screen fonts', () => {
     const names = files.map((f) => f.name);
     assert.deepEqual(names, [...new Set(names)], 'a font file was fetched twice');
     const later = files.filter((f) => LATER.test(f.name));
-    assert.equal(later.length, 6);
+    assert.equal(later.length, 8);
     for (const file of later) assert.ok(file.startTime > textAt, `${file.name} held up the screen`);
     for (const family of ['Poppins_500Medium', 'Poppins_700Bold', 'OpenSans_700Bold']) {
       assert.ok(faces.includes(`${family} loaded`), `${family}: ${faces.join(', ')}`);

@@ -19,18 +19,12 @@ jest.mock('@/platform/fonts', () => ({
     new Promise<void>((resolve) => calls.push({ families: Object.keys(files), options, resolve })),
 }));
 
-it('draws the first screen once Poppins is there, and only then asks for the other fonts', async () => {
+it('draws the first screen once its three Poppins weights are there, then asks for the rest', async () => {
   render(<Main app={createApp(createFakeDevice())} />);
   await settle();
 
   expect(calls.map((call) => call.families)).toEqual([
-    [
-      'Poppins_300Light',
-      'Poppins_400Regular',
-      'Poppins_500Medium',
-      'Poppins_600SemiBold',
-      'Poppins_700Bold',
-    ],
+    ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_700Bold'],
   ]);
   expect(screen.queryByText('Ubicacion')).toBeNull();
 
@@ -50,6 +44,8 @@ it('draws the first screen once Poppins is there, and only then asks for the oth
     'Montserrat_700Bold',
     'OpenSans_400Regular',
     'OpenSans_700Bold',
+    'Poppins_300Light',
+    'Poppins_600SemiBold',
   ]);
   expect(calls[1].options).toEqual({ swap: true });
   expect(screen.getByText('Ubicacion')).toBeVisible();

@@ -14,17 +14,23 @@ import type { TextStyle } from 'react-native';
 
 import { loadFontFiles } from '@/platform/fonts';
 
-/** What the first screens draw with (permissions, sign-in, dialogs, snack bar): held for. */
+/**
+ * What the first screens draw with (the permission screens, sign-in, the snack bar and the
+ * dialogs on them): the app waits for these before its first frame.
+ */
 export const FIRST_SCREEN_FONTS = {
-  Poppins_300Light,
   Poppins_400Regular,
   Poppins_500Medium,
-  Poppins_600SemiBold,
   Poppins_700Bold,
 };
 
-/** Only later screens use these: loaded after the first frame, never waited for. */
+/**
+ * Only later screens and moments use these (the profile's light fields, the sign-in progress
+ * dialog, the notification banner, the legal pages): loaded after the first frame.
+ */
 export const LATER_FONTS = {
+  Poppins_300Light,
+  Poppins_600SemiBold,
   Montserrat_400Regular,
   Montserrat_500Medium,
   Montserrat_600SemiBold,
