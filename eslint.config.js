@@ -15,6 +15,15 @@ const DEVICE_LIBRARIES = [
   { name: 'expo-screen-orientation', message: 'Use the orientation adapter in src/platform.' },
   { name: 'expo-clipboard', message: 'Use the clipboard adapter in src/platform.' },
   { name: 'react-native-maps', message: 'Use the map adapter in src/platform.' },
+  { name: 'expo-image-manipulator', message: 'Use the image resizer adapter in src/platform.' },
+  {
+    name: 'expo-file-system',
+    message: 'Use the file reader or documents adapter in src/platform.',
+  },
+  {
+    name: 'expo-file-system/legacy',
+    message: 'Use the file reader or documents adapter in src/platform.',
+  },
 ];
 
 // Screens take the safe-area insets from the one screen shell.
@@ -41,7 +50,7 @@ const LAYERS = [
   'screens_logic',
   'screens',
 ];
-const WIRING = ['@/main', '@/app_entries', '@/screen_table'];
+const WIRING = ['@/main', '@/app_entries', '@/app_instance', '@/screen_table'];
 
 function above(layer) {
   const upper = LAYERS.slice(LAYERS.indexOf(layer) + 1);

@@ -37,6 +37,37 @@ describe('onboarding', () => {
     await context.close();
   });
 
+  it('tells a browser with notifications blocked where to allow them, inside the window', async () => {
+    const context = await newPhone(browser());
+    const page = await open(context, '/');
+    await waitForPath(page, '/request_map_permission');
+    await visit(page, '/request_notifications_permission');
+    assert.notEqual(await page.evaluate(() => Notification.permission), 'granted');
+
+    await page.getByText('Aceptor', { exact: true }).click();
+    const hint = page.getByText(
+      'Permite las notificaciones en la configuracion del sitio de tu navegador',
+    );
+    await hint.waitFor();
+    const bar = await page.getByTestId('snack-bar').boundingBox();
+    const text = await hint.boundingBox();
+    const viewport = page.viewportSize();
+    assert.ok(bar && text && viewport);
+    for (const box of [bar, text]) {
+      assert.ok(box.x >= 0 && box.y >= 0, `starts inside the window: ${JSON.stringify(box)}`);
+      assert.ok(
+        box.x + box.width <= viewport.width,
+        `ends inside the width: ${JSON.stringify(box)}`,
+      );
+      assert.ok(
+        box.y + box.height <= viewport.height,
+        `ends above the bottom: ${JSON.stringify(box)}`,
+      );
+    }
+    assert.equal(new URL(page.url()).pathname, '/request_notifications_permission');
+    await context.close();
+  });
+
   it('starts at the login screen once the permission flag is stored', async () => {
     const context = await newPhone(browser(), {
       storage: { locationPermissionGranted: stored('bool', true) },

@@ -6,8 +6,6 @@ import { IconDataNotifier } from '@/notifiers/icon_data_notifier';
 import { createFakeDevice } from '@/platform/fake';
 import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
 
-import { ChangeNotifier } from '@/registry/change_notifier';
-
 import { createRegistry, ENTRIES } from './app_entries';
 
 describe('registry entries', () => {
@@ -80,15 +78,14 @@ describe('registry entries', () => {
     expect(one.lookup(IconDataNotifier)).not.toBe(two.lookup(IconDataNotifier));
   });
 
-  it('disposes the observable entries it made', () => {
+  it('after disposal silences the entries it made and makes no new ones', () => {
     const registry = createRegistry(createFakeDevice());
     const user = registry.lookup(User);
     const listener = jest.fn();
     user.addListener(listener);
-    registry.lookup(UserInDangerData);
     registry.dispose();
     user.clear();
     expect(listener).not.toHaveBeenCalled();
-    expect(user).toBeInstanceOf(ChangeNotifier);
+    expect(() => registry.lookup(UserInDangerData)).toThrow('Registry disposed');
   });
 });

@@ -4,26 +4,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createRegistry } from './app_entries';
-import type { Device } from './platform/device';
+import type { AppInstance } from './app_instance';
+import { NotificationController } from './notification_controller';
 import { RegistryProvider } from './registry/hooks';
 import { loadLaterFonts, useFirstScreenFonts } from './reusable_widgets/fonts';
 import { COLORS, NAVIGATION_THEME } from './reusable_widgets/theme';
-import {
-  createNavigatorKey,
-  navigateAndRemoveAll,
-  navigatorKey as appNavigatorKey,
-  type AppRegistry,
-  type NavigatorContext,
-  type NavigatorKey,
-} from './reusable_widgets/global_context_key';
+import { navigateAndRemoveAll } from './reusable_widgets/global_context_key';
 import { HeadsUpBanner } from './reusable_widgets/heads_up_banner';
 import { NavigatorContextProvider } from './reusable_widgets/navigator_context';
-import { UiHost } from './reusable_widgets/ui_host';
 import { UiHostView } from './reusable_widgets/ui_host_view';
 import { INITIAL_ROUTE, ROUTES, type RootParamList } from './routes';
 import { SCREENS } from './screen_table';
 import { SharedPrefManager } from './screens_logic/shared_pref_manager';
+
+export { createApp, createMainApp, disposeApp, type AppInstance } from './app_instance';
 
 export const NOTIFICATION_CHANNEL = {
   key: 'basic_channel',
@@ -37,29 +31,6 @@ export const NOTIFICATION_CHANNEL = {
 };
 
 export const NOTIFICATION_GROUP = { key: 'basic_channel_group', name: 'Basic group' };
-
-/** One running app: its device, shared objects, navigator and dialog host. */
-export interface AppInstance {
-  device: Device;
-  registry: AppRegistry;
-  ui: UiHost;
-  navigatorKey: NavigatorKey;
-  context: NavigatorContext;
-}
-
-export function createApp(
-  device: Device,
-  navigatorKey: NavigatorKey = createNavigatorKey(),
-): AppInstance {
-  const registry = createRegistry(device);
-  const ui = new UiHost();
-  return { device, registry, ui, navigatorKey, context: { navigatorKey, ui, registry } };
-}
-
-/** The app the phone runs, on the one app-wide navigator key. */
-export function createMainApp(device: Device): AppInstance {
-  return createApp(device, appNavigatorKey);
-}
 
 /** Start-up before the first screen: notification set-up (not awaited), then the portrait lock. */
 export async function startUp(app: AppInstance): Promise<void> {
@@ -103,12 +74,14 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
   // Read once: the lint rule takes anything beside the navigator ref for a ref too.
   const { registry, context, ui, device, navigatorKey } = app;
 
+  // Nothing is disposed when the root unmounts: a Fast Refresh, StrictMode or Android recreating
+  // the activity mounts it again on the same app, whose shared objects must still be alive.
   useEffect(
-    () => () => {
-      app.registry.dispose();
-      app.ui.dispose();
-    },
-    [app],
+    () =>
+      device.notifications.setActionCallback(
+        (action) => void NotificationController.onActionReceivedMethod(context, action),
+      ),
+    [device, context],
   );
 
   const onReady = useCallback(() => {
@@ -127,6 +100,8 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
             linking={linking}
             theme={NAVIGATION_THEME}
             onReady={onReady}
+            // Leaving a route by any navigation closes the dialogs opened on it.
+            onStateChange={() => ui.routeChanged()}
             documentTitle={{ formatter: () => 'Quenvar' }}
           >
             <Stack.Navigator

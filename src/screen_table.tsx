@@ -2,7 +2,10 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from './routes';
 import { DisclaimerAndTerms } from './screens/disclaimer_and_terms/disclaimer_and_terms';
+import { GoogleMapScreen } from './screens/google_map_screen/google_map_screen';
+import { HelpRequestDataScreen } from './screens/help_request_data_screen/help_request_data_screen';
 import { UserLogin } from './screens/login_user/login_user';
+import { Messages } from './screens/messages/messages';
 import { PlaceholderScreen } from './screens/placeholder';
 import { PolicyAndPrivacy } from './screens/policy_and_privacy/policy_and_privacy';
 import { Profile } from './screens/profile/profile';
@@ -30,7 +33,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   '/disclaimer_and_terms': DisclaimerAndTerms,
   '/lobby': PlaceholderScreen,
   '/profile': Profile,
-  '/messages': PlaceholderScreen,
-  '/help_request_data': PlaceholderScreen,
-  '/google_map': PlaceholderScreen,
+  '/messages': Messages,
+  '/help_request_data': HelpRequestDataScreen,
+  '/google_map': GoogleMapScreen,
 };

@@ -1,19 +1,13 @@
-import { act, render } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import { StrictMode, type ReactNode } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { createApp, QuenvarApplication, type AppInstance } from '@/main';
 import { createFakeDevice, type FakeDevice } from '@/platform/fake';
-import { currentRouteName, routeStack } from '@/reusable_widgets/global_context_key';
-import type { RouteName } from '@/routes';
 
-export interface Phone {
-  app: AppInstance;
-  device: FakeDevice;
-  view: ReturnType<typeof render>;
-  route(): RouteName | undefined;
-  stack(): RouteName[];
-}
+import { trackPhone, type Phone } from './phone';
+
+export type { Phone } from './phone';
 
 /**
  * A phone drawn edge to edge, as Android 16 does: the status bar and the navigation bar cover
@@ -38,16 +32,31 @@ export async function settle(rounds = 5): Promise<void> {
   }
 }
 
-/** Renders one running app on a fake device, through its first-frame routing. */
-export async function startPhone(device: FakeDevice = createFakeDevice()): Promise<Phone> {
+function drawApp(app: AppInstance, strict: boolean): RenderResult {
+  const root = inPhoneWindow(<QuenvarApplication app={app} />);
+  return render(strict ? <StrictMode>{root}</StrictMode> : root);
+}
+
+const views = new WeakMap<AppInstance, RenderResult>();
+
+/**
+ * Renders one running app on a fake device, through its first-frame routing. `strict` draws it
+ * in React's StrictMode, which mounts, unmounts and mounts again as a Fast Refresh can.
+ */
+export async function startPhone(
+  device: FakeDevice = createFakeDevice(),
+  { strict = false }: { strict?: boolean } = {},
+): Promise<Phone> {
   const app = createApp(device);
-  const view = render(inPhoneWindow(<QuenvarApplication app={app} />));
+  views.set(app, drawApp(app, strict));
+  const phone = trackPhone(app, () => views.get(app) ?? null);
   await settle();
-  return {
-    app,
-    device,
-    view,
-    route: () => currentRouteName(app.context),
-    stack: () => routeStack(app.context),
-  };
+  return phone;
+}
+
+/** Takes the root down and draws it again on the same app, as Android recreating it does. */
+export async function remount(phone: Phone): Promise<void> {
+  phone.view.unmount();
+  views.set(phone.app, drawApp(phone.app, false));
+  await settle();
 }

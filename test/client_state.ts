@@ -1,27 +1,8 @@
 import { createFakeDevice, FakePreferences, type FakeDevice } from '@/platform/fake';
-import { createRegistry } from '@/app_entries';
-import {
-  createNavigatorKey,
-  type AppRegistry,
-  type NavigatorContext,
-} from '@/reusable_widgets/global_context_key';
-import { UiHost } from '@/reusable_widgets/ui_host';
 
-/** One phone's state without the screens: a fake device, its registry and a navigator context. */
-export interface Phone {
-  device: FakeDevice;
-  registry: AppRegistry;
-  context: NavigatorContext;
-}
+import { phone, type Phone } from './phone';
 
-export function phone(device: FakeDevice = createFakeDevice()): Phone {
-  const registry = createRegistry(device);
-  return {
-    device,
-    registry,
-    context: { navigatorKey: createNavigatorKey(), ui: new UiHost(), registry },
-  };
-}
+export { phone, type Phone } from './phone';
 
 /** The same phone after a restart: what was stored survives, memory does not. */
 export function restart(previous: Phone): Phone {

@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { settings } from '@/settings';
+
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -113,4 +115,23 @@ export function textFields(parts: FormPart[]): [string, string][] {
   return parts
     .filter((p) => p.filename === undefined)
     .map((p) => [p.name, p.data.toString('utf8')]);
+}
+
+/**
+ * Runs `fn` with the app's backend address on a fresh recording server answering with `reply`;
+ * afterwards the address is put back and the server closed, whatever `fn` did.
+ */
+export async function withRecordingServer<T>(
+  reply: RecordingServer['reply'],
+  fn: (server: RecordingServer) => Promise<T>,
+): Promise<T> {
+  const server = await startRecordingServer(reply);
+  const saved = settings.apiBaseUrl;
+  settings.apiBaseUrl = server.url;
+  try {
+    return await fn(server);
+  } finally {
+    settings.apiBaseUrl = saved;
+    await server.close();
+  }
 }

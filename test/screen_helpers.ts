@@ -21,19 +21,3 @@ export async function until(condition: () => boolean, timeoutMs = 5000): Promise
 export function typeInto(phone: Phone, name: string, text: string): void {
   fireEvent.changeText(phone.view.getByTestId(name), text);
 }
-
-/** Phones started by a test file, taken down after each test so no timer outlives it. */
-export function phoneTracker() {
-  const phones: Phone[] = [];
-  afterEach(() => {
-    for (const phone of phones.splice(0)) {
-      phone.view.unmount();
-      // The snack bar's own timer would keep Jest waiting.
-      phone.app.ui.hideSnackBar();
-    }
-  });
-  return (phone: Phone) => {
-    phones.push(phone);
-    return phone;
-  };
-}

@@ -1,8 +1,15 @@
-import { createApp, NOTIFICATION_CHANNEL, NOTIFICATION_GROUP, startUp } from '@/main';
-import { createFakeDevice } from '@/platform/fake';
-import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
+import { act } from '@testing-library/react-native';
 
-import { settle, startPhone } from './app_harness';
+import { createApp, NOTIFICATION_CHANNEL, NOTIFICATION_GROUP, startUp } from '@/main';
+import { User } from '@/models/user';
+import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
+import { createFakeDevice } from '@/platform/fake';
+import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
+import { COLORS } from '@/reusable_widgets/theme';
+
+import { remount, settle, startPhone, type Phone } from './app_harness';
+import { countNotifications } from './client_state';
+import { shownSnackBar } from './snack_bar';
 
 describe('start-up', () => {
   it('does not wait for the notification set-up but waits for the portrait lock', async () => {
@@ -73,3 +80,38 @@ describe('two phones side by side', () => {
     expect(second.app.registry.isCreated(AlertHistoryNotifier)).toBe(false);
   });
 });
+
+describe('the root mounted again on the same app', () => {
+  it.each<[string, () => Promise<Phone>]>([
+    [
+      'after it was taken down',
+      async () => {
+        const phone = await startPhone(grantedDevice());
+        phone.registry.lookup(User);
+        await remount(phone);
+        return phone;
+      },
+    ],
+    ['by StrictMode, as a Fast Refresh does', () => startPhone(grantedDevice(), { strict: true })],
+  ])('keeps the shared objects and the dialog host alive %s', async (_case, start) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const phone = await start();
+
+    expect(phone.stack()).toEqual(['/login_user']);
+    const user = phone.registry.lookup(User);
+    const heard = countNotifications(user);
+    act(() => user.clear());
+    expect(heard.count).toBe(1);
+    // An entry nobody had made yet can still be made.
+    expect(() => phone.registry.lookup(AlertHistoryNotifier)).not.toThrow();
+    act(() => customScaffoldMessenger(phone.context, 'check-box', COLORS.green, 'Sigue vivo'));
+    expect(shownSnackBar(phone.view)?.message).toBe('Sigue vivo');
+    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('disposed'), expect.anything());
+  });
+});
+
+function grantedDevice() {
+  const device = createFakeDevice();
+  device.prefs.seed('locationPermissionGranted', 'bool', true);
+  return device;
+}

@@ -1,7 +1,8 @@
 import { getCarModel, getDriverType } from '@/screens_logic/reference_data';
 import { settings } from '@/settings';
-import { startLoopbackServer, type LoopbackServer } from '../../test/loopback_server';
-import { countNotifications } from '../../test/client_state';
+
+import { countNotifications } from '@test/client_state';
+import { startLoopbackServer, type LoopbackServer } from '@test/loopback_server';
 
 import { User } from './user';
 

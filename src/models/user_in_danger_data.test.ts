@@ -1,4 +1,4 @@
-import { countNotifications } from '../../test/client_state';
+import { countNotifications } from '@test/client_state';
 
 import { UserInDangerData } from './user_in_danger_data';
 

@@ -5,7 +5,7 @@ import {
   settleWrites,
   stored,
   type Phone,
-} from '../../test/client_state';
+} from '@test/client_state';
 
 import { Alert } from './alert';
 import { AlertHistoryNotifier } from './alert_history_notifier';
@@ -39,17 +39,42 @@ describe('AlertHistoryNotifier', () => {
     expect(notified.count).toBe(1);
   });
 
-  it('keeps what loaded before a corrupt history and notifies nobody', async () => {
+  it('keeps the readable alerts around a cut-off one, across a restart and a new alert', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const p = phone();
-    p.device.prefs.seed('sentAlerts', 'int', 3).seed('alertHistory', 'stringList', ['not json']);
-    const history = p.registry.lookup(AlertHistoryNotifier);
+    const before = phone();
+    before.device.prefs.seed('alertHistory', 'stringList', [
+      '{"date":"2026-12-20T10:00:00.000000","title":"uno"}',
+      '{"date":"2026-12-20T11:00:00.000000","title":"dos"}',
+      '{"date":"2026-12-20T12:0',
+    ]);
+    const history = before.registry.lookup(AlertHistoryNotifier);
     const notified = countNotifications(history);
     await history.loaded;
-    expect(history.sentAlerts).toBe(3);
-    expect(history.alerts).toEqual([]);
-    expect(notified.count).toBe(0);
-    expect(log).toHaveBeenCalledWith('Could not load the alert history: ', expect.any(SyntaxError));
+    expect(history.alerts.map((a) => a.title)).toEqual(['uno', 'dos']);
+    expect(notified.count).toBe(1);
+    await history.addAlert(new Alert(new Date(2026, 11, 20, 13, 0, 0), 'tres'));
+
+    const after = await loadedHistory(restart(before));
+    expect(after.alerts.map((a) => a.title)).toEqual(['uno', 'dos', 'tres']);
+    expect(log).toHaveBeenCalledWith(
+      'Skipping unreadable alert 3 of the history: ',
+      expect.any(Error),
+    );
+    log.mockRestore();
+  });
+
+  it('reads each counter on its own, so one unreadable counter zeroes only itself', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const before = phone();
+    before.device.prefs.seed('receivedAlerts', 'int', 5).seed('takenAlerts', 'int', 2);
+    before.device.prefs.raw.set('sentAlerts', 'cut off');
+    const history = await loadedHistory(before);
+    expect(counters(history)).toEqual([0, 5, 2]);
+    await history.incrementTakenAlerts();
+    await settleWrites();
+
+    const after = await loadedHistory(restart(before));
+    expect(counters(after)).toEqual([0, 5, 3]);
     log.mockRestore();
   });
 

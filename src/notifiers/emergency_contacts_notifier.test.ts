@@ -1,4 +1,4 @@
-import { countNotifications, phone } from '../../test/client_state';
+import { countNotifications, phone } from '@test/client_state';
 
 import { EmergencyContact } from './emergency_contact';
 import { EmergencyContactsNotifier } from './emergency_contacts_notifier';

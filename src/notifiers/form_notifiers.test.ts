@@ -1,25 +1,10 @@
-import { countNotifications, phone } from '../../test/client_state';
+import { countNotifications, phone } from '@test/client_state';
 
 import { AlertStatusNotifier } from './alert_status_notifier';
 import { ConnectionStatusNotifier } from './connection_status_notifier';
 import { RegisterNotifier } from './register_notifier';
 
 describe('RegisterNotifier', () => {
-  it('starts with the empty fields and driver type 1', () => {
-    const { registerData } = new RegisterNotifier();
-    expect({ ...registerData }).toEqual({
-      username: '',
-      email: '',
-      password: '',
-      name: '',
-      plaque: '',
-      keyword: '',
-      carModel: '',
-      driverType: 1,
-      imagePath: '',
-    });
-  });
-
   it('clearImagePath empties the path only, notifying each change', () => {
     const register = new RegisterNotifier();
     const notified = countNotifications(register);

@@ -1,5 +1,6 @@
 import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
-import { countNotifications, phone, settleWrites, stored } from '../../test/client_state';
+
+import { countNotifications, phone, settleWrites, stored } from '@test/client_state';
 
 import { IconDataNotifier } from './icon_data_notifier';
 import { AVAILABLE_ICONS, iconNamed } from './icon_table';

@@ -1,4 +1,5 @@
 import type {
+  DocumentsAdapter,
   FileReaderAdapter,
   ImagePickerAdapter,
   LocationAdapter,
@@ -6,6 +7,7 @@ import type {
   OrientationAdapter,
   PreferenceStore,
 } from './types';
+import type { ImageResizerAdapter, MapAdapter } from './map_types';
 
 /** Every device API the app uses, one adapter each; tests hand in fakes. */
 export interface Device {
@@ -15,4 +17,7 @@ export interface Device {
   location: LocationAdapter;
   imagePicker: ImagePickerAdapter;
   fileReader: FileReaderAdapter;
+  map: MapAdapter;
+  imageResizer: ImageResizerAdapter;
+  documents: DocumentsAdapter;
 }

@@ -1,6 +1,7 @@
 import { File as StoredFile, Paths } from 'expo-file-system';
 
-import { multipartParts } from '../../test/recording_server';
+import { multipartParts } from '@test/recording_server';
+
 import { createFileReader } from './file_reader';
 import { rememberPickedFile } from './picked_files';
 

@@ -1,7 +1,10 @@
 import type { Device } from './device';
+import { createDocuments } from './documents';
 import { createFileReader } from './file_reader';
 import { createImagePicker } from './image_picker';
+import { createImageResizer } from './image_resizer';
 import { createLocation } from './location';
+import { createMap } from './map_view';
 import { createNotifications } from './notifications';
 import { orientation } from './orientation';
 import { createAsyncStoragePreferences } from './preferences';
@@ -15,5 +18,8 @@ export function createDevice(): Device {
     location: createLocation(),
     imagePicker: createImagePicker(),
     fileReader: createFileReader(),
+    map: createMap(),
+    imageResizer: createImageResizer(),
+    documents: createDocuments(),
   };
 }

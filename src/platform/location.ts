@@ -35,15 +35,23 @@ export function createLocation(): LocationAdapter {
     async getCurrentPosition(accuracy = 'default') {
       const position = await Location.getCurrentPositionAsync({
         accuracy: accuracy === 'best' ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
+        // Otherwise Android asks the user to turn on the network provider at every request,
+        // retries included; a failed request is only logged.
+        mayShowUserSettingsDialog: false,
       });
       return toAnswer(position);
     },
-    watchPosition(onPosition, onError) {
+    watchPosition(onPosition, onError, options) {
       let stopped = false;
       let subscription: Location.LocationSubscription | null = null;
       Location.watchPositionAsync(
-        // The Balanced default waits for 100 m of movement; a helper needs every step.
-        { accuracy: Location.Accuracy.Highest, timeInterval: 1000, distanceInterval: 0 },
+        // Both given: each accuracy has its own defaults (Balanced waits for 100 m of movement).
+        {
+          accuracy:
+            options.accuracy === 'best' ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
+          timeInterval: options.intervalMs,
+          distanceInterval: options.distanceM,
+        },
         (position) => onPosition(toAnswer(position)),
         (reason) => onError(new Error(reason)),
       ).then((sub) => {

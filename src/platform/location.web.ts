@@ -56,7 +56,8 @@ export function createLocation(): LocationAdapter {
     async getCurrentPosition(accuracy = 'default') {
       return toAnswer(await currentPosition(accuracy === 'best'));
     },
-    watchPosition(onPosition, onError) {
+    // A browser has no interval or distance filter: it reports every change it sees.
+    watchPosition(onPosition, onError, options) {
       if (!('geolocation' in navigator)) {
         onError(new Error('Geolocation is not available in this browser'));
         return () => {};
@@ -64,7 +65,7 @@ export function createLocation(): LocationAdapter {
       const id = navigator.geolocation.watchPosition(
         (position) => onPosition(toAnswer(position)),
         onError,
-        { enableHighAccuracy: true, maximumAge: 0 },
+        { enableHighAccuracy: options.accuracy === 'best', maximumAge: 0 },
       );
       return () => navigator.geolocation.clearWatch(id);
     },

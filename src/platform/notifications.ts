@@ -71,6 +71,9 @@ export function createNotifications(): NotificationsAdapter {
     dismissHeadsUp() {},
     getPermission: async () => toPermission(await Notifications.getPermissionsAsync()),
     requestPermission: async () => toPermission(await Notifications.requestPermissionsAsync()),
-    openAppSettings: () => Linking.openSettings(),
+    async openAppSettings() {
+      await Linking.openSettings();
+      return true;
+    },
   };
 }

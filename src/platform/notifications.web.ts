@@ -7,16 +7,12 @@ import type {
   NotificationsAdapter,
 } from './types';
 
+// A site the user blocked can still be allowed again from the browser's site settings, which
+// is what the app's settings page stands for here: so blocked counts as "may ask", and the
+// request flow goes on to the settings step, where the user is told where to look.
 function browserPermission(): NotificationPermission {
   if (typeof Notification === 'undefined') return 'restricted';
-  switch (Notification.permission) {
-    case 'granted':
-      return 'granted';
-    case 'denied':
-      return 'permanentlyDenied';
-    default:
-      return 'denied';
-  }
+  return Notification.permission === 'granted' ? 'granted' : 'denied';
 }
 
 // The browser build shows every notification as a banner inside the page, and also as a
@@ -76,8 +72,7 @@ export function createNotifications(): NotificationsAdapter {
       await Notification.requestPermission();
       return browserPermission();
     },
-    async openAppSettings() {
-      console.log('Abre los ajustes del navegador para permitir las notificaciones de Quenvar');
-    },
+    // A page cannot open the browser's settings.
+    openAppSettings: async () => false,
   };
 }

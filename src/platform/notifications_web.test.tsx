@@ -2,15 +2,16 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { HeadsUpBanner } from '@/reusable_widgets/heads_up_banner';
 
-import { inPhoneWindow } from '../../test/app_harness';
+import { inPhoneWindow } from '@test/app_harness';
 
 import { createNotifications } from './notifications.web';
 
 const NOTICE = { id: 10, channelKey: 'basic_channel', title: '¡Usuario en peligro!', body: 'b' };
 
-function withBrowserNotification(constructed: () => void) {
+function withBrowserNotification(constructed: () => void, permission = 'granted') {
   class BrowserNotification {
-    static permission = 'granted';
+    static permission = permission;
+    static requestPermission = async () => permission;
     onclick: (() => void) | null = null;
     constructor() {
       constructed();
@@ -75,5 +76,21 @@ describe('browser notifications', () => {
     expect(view.queryByTestId('heads-up-banner')).toBeNull();
     notifications.openHeadsUp();
     expect(actions).toEqual([]);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['default', 'denied'],
+    // Blocked sites can be allowed again in the site settings: the app may still "ask".
+    ['denied', 'denied'],
+  ])('count a browser permission "%s" as %s', async (browser, app) => {
+    withBrowserNotification(() => undefined, browser);
+    const notifications = createNotifications();
+    await expect(notifications.getPermission()).resolves.toBe(app);
+    await expect(notifications.requestPermission()).resolves.toBe(app);
+  });
+
+  it('have no settings page to open', async () => {
+    await expect(createNotifications().openAppSettings()).resolves.toBe(false);
   });
 });

@@ -64,7 +64,11 @@ export interface NotificationsAdapter {
   dismissHeadsUp(): void;
   getPermission(): Promise<NotificationPermission>;
   requestPermission(): Promise<NotificationPermission>;
-  openAppSettings(): Promise<void>;
+  /**
+   * Opens the app's page in the system settings; resolves with whether a page opened (a browser
+   * has none to open, and the user must be told where to look instead).
+   */
+  openAppSettings(): Promise<boolean>;
 }
 
 export interface OrientationAdapter {
@@ -92,7 +96,15 @@ export interface LocationAdapter {
   watchPosition(
     onPosition: (position: PositionAnswer) => void,
     onError: (error: unknown) => void,
+    options: WatchOptions,
   ): () => void;
+}
+
+/** How often the position stream reports: at most every `intervalMs`, and after `distanceM`. */
+export interface WatchOptions {
+  accuracy: PositionAccuracy;
+  intervalMs: number;
+  distanceM: number;
 }
 
 /** The system picker on the phone's photo gallery. */
@@ -108,4 +120,22 @@ export interface FileReaderAdapter {
    * path's last component, as application/octet-stream. Fails when the file cannot be read.
    */
   appendToForm(form: FormData, field: string, path: string): Promise<void>;
+}
+
+/** A picture drawn from a local file; `release` lets go of what showing it held. */
+export interface DisplayedFile {
+  uri: string;
+  release(): void;
+}
+
+/** The app's own documents directory. */
+export interface DocumentsAdapter {
+  /**
+   * Copies the picked file at `path` into the documents directory, named by the path's last
+   * component (a copy of that name is replaced), and resolves with the copy's path. A name that
+   * is empty, "." or "..", or holds a path separator, is refused and nothing is written.
+   */
+  copyToDocuments(path: string): Promise<string>;
+  /** What an image can show for a picked path or a copy's path; null when the file is gone. */
+  openForDisplay(path: string): Promise<DisplayedFile | null>;
 }

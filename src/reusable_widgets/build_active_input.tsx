@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'rea
 
 import type { MaterialIconName } from './custom_scaffold_messenger';
 import { showCustomDialog } from './custom_show_dialog';
-import { COLORS, poppins, SOFT_SHADOW } from './theme';
 import { useNavigatorContext } from './navigator_context';
+import { COLORS, poppins, SOFT_SHADOW } from './theme';
 
 export const KEYWORD_INFO = 'Esto servira para que los demas usuarios verifiquen que eres tu';
 

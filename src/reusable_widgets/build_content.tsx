@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { COLORS, openSans, useLaterFonts } from './theme';
 import { popRoute, type NavigatorContext } from './global_context_key';
+import { COLORS, openSans, useLaterFonts } from './theme';
 
 export interface BuildContentProps {
   context: NavigatorContext;

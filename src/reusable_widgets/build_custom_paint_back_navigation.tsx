@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { COLORS, poppins } from './theme';
 import { popRoute } from './global_context_key';
 import { useNavigatorContext } from './navigator_context';
+import { COLORS, poppins } from './theme';
 
 /** A dark title bar with a back arrow that leaves the screen. */
 export function BuildCustomPaintBackNavigation({

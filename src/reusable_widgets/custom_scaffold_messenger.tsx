@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { COLORS, poppins } from './theme';
 import type { NavigatorContext } from './global_context_key';
+import { COLORS, poppins } from './theme';
 
 /** A glyph of the MaterialIcons set, by name. */
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];

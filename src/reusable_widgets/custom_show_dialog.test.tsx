@@ -5,13 +5,13 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { createFakeDevice } from '@/platform/fake';
 import { Registry } from '@/registry/registry';
 
+import { inPhoneWindow } from '@test/app_harness';
+
 import { customScaffoldMessenger } from './custom_scaffold_messenger';
 import { showCustomDialog, type CustomDialog } from './custom_show_dialog';
 import { createNavigatorKey, type NavigatorContext } from './global_context_key';
 import { UiHost } from './ui_host';
 import { UiHostView } from './ui_host_view';
-
-import { inPhoneWindow } from '../../test/app_harness';
 
 function setUp(): NavigatorContext {
   const context = {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, poppins } from './theme';
 import type { NavigatorContext } from './global_context_key';
+import { COLORS, poppins } from './theme';
 
 /** A callable the pieces call and whose result they ignore. */
 export type Action = () => unknown;

@@ -61,6 +61,12 @@ export function currentRouteName(context: NavigatorContext): RouteName | undefin
   return context.navigatorKey.getCurrentRoute()?.name as RouteName | undefined;
 }
 
+/** The key of the route on screen: unlike its name, it tells two visits of one screen apart. */
+export function currentRouteKey(navigatorKey: NavigatorKey): string | undefined {
+  if (!navigatorKey.isReady()) return undefined;
+  return navigatorKey.getCurrentRoute()?.key;
+}
+
 /** The names on the stack, bottom first. */
 export function routeStack(context: NavigatorContext): RouteName[] {
   if (!context.navigatorKey.isReady()) return [];

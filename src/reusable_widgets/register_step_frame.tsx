@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BuildCustomPaintBackNavigation } from './build_custom_paint_back_navigation';
-import { COLORS } from './theme';
-
 import { cardStyles } from './card_style';
+import { COLORS } from './theme';
 
 /** What the three registration steps share: the "Registrarse" bar over a light card. */
 export function RegisterStepFrame({

@@ -4,14 +4,13 @@ import { StyleSheet } from 'react-native';
 import { ROUTES } from '@/routes';
 import { settings } from '@/settings';
 
-import { PHONE_WINDOW, settle, startPhone } from '../../test/app_harness';
-import { closedPortUrl } from '../../test/recording_server';
-import { phoneTracker } from '../../test/screen_helpers';
+import { PHONE_WINDOW, settle, startPhone } from '@test/app_harness';
+import { closedPortUrl } from '@test/recording_server';
+
 import { customScaffoldMessenger } from './custom_scaffold_messenger';
 import { navigateAndRemoveAll } from './global_context_key';
 import { COLORS } from './theme';
 
-const track = phoneTracker();
 const { insets } = PHONE_WINDOW;
 const originalBase = settings.apiBaseUrl;
 
@@ -26,7 +25,7 @@ afterAll(() => {
 
 describe('the screen shell', () => {
   it.each(ROUTES)('keeps %s clear of the system bars, on the dark background', async (route) => {
-    const phone = track(await startPhone());
+    const phone = await startPhone();
     act(() => navigateAndRemoveAll(phone.app.context, route));
     await settle();
 
@@ -41,7 +40,7 @@ describe('the screen shell', () => {
   });
 
   it('shows the snack bar above the navigation bar', async () => {
-    const phone = track(await startPhone());
+    const phone = await startPhone();
     act(() => customScaffoldMessenger(phone.app.context, 'check-box', COLORS.green, 'Listo'));
     const bar = StyleSheet.flatten(phone.view.getByTestId('snack-bar').props.style);
     expect(bar).toMatchObject({ position: 'absolute', bottom: insets.bottom });

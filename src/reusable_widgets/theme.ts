@@ -10,6 +10,7 @@ export const COLORS = {
   black87: 'rgba(0,0,0,0.87)',
   black54: 'rgba(0,0,0,0.54)',
   black50: 'rgba(0,0,0,0.5)',
+  darkGrey: '#616161',
   green: '#4CAF50',
   red: '#F44336',
   orange: '#FF9800',

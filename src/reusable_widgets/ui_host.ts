@@ -13,6 +13,8 @@ export interface DialogOptions {
 
 export interface OpenDialog {
   id: number;
+  /** The route the dialog was opened on; leaving that route closes it. */
+  route: string | undefined;
   render: () => ReactNode;
   options: Required<DialogOptions>;
   resolve: () => void;
@@ -29,12 +31,19 @@ export const SNACK_BAR_DURATION_MS = 4000;
 /**
  * The dialogs and the snack bar shown over the screens. Code outside screens reaches it through
  * the navigator context, so a socket handler can open a dialog over whatever screen is current.
+ * A dialog belongs to the route that was current when it opened and closes when the user leaves
+ * that route by any navigation; the snack bar stays over whatever screen comes next.
  */
 export class UiHost extends ChangeNotifier {
   dialogs: OpenDialog[] = [];
   snackBar: SnackBar | null = null;
   private nextId = 1;
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** `currentRoute` gives the key of the route on screen, if the navigator has one. */
+  constructor(private readonly currentRoute: () => string | undefined = () => undefined) {
+    super();
+  }
 
   /** Opens a dialog; the promise settles when it is closed, by whatever means. */
   showDialog(
@@ -48,6 +57,7 @@ export class UiHost extends ChangeNotifier {
       ...this.dialogs,
       {
         id,
+        route: this.currentRoute(),
         render,
         resolve,
         options: {
@@ -79,6 +89,14 @@ export class UiHost extends ChangeNotifier {
 
   closeAllDialogs(): void {
     for (const dialog of [...this.dialogs].reverse()) this.closeDialog(dialog.id);
+  }
+
+  /** After a navigation: the dialogs of every route but the one now on screen close. */
+  routeChanged(): void {
+    const current = this.currentRoute();
+    for (const dialog of [...this.dialogs].reverse()) {
+      if (dialog.route !== current) this.closeDialog(dialog.id);
+    }
   }
 
   isOpen(id: number): boolean {

@@ -8,8 +8,10 @@ import {
   multipartParts,
   startRecordingServer,
   textFields,
+  withRecordingServer,
   type RecordingServer,
-} from '../../test/recording_server';
+} from '@test/recording_server';
+
 import { api, apiUrl, HttpClient } from './http_client';
 
 let server: RecordingServer;
@@ -152,20 +154,20 @@ describe('HttpClient requests', () => {
   });
 
   it('reads the base address at each request, and serves another host from its own base', async () => {
-    const other = await startRecordingServer(() => ({ status: 200, body: 'otro' }));
-    try {
-      const directions = new HttpClient(() => other.url);
-      await expect(directions.get('/maps/api/x')).resolves.toMatchObject({ body: 'otro' });
-      expect(other.requests.map((r) => r.path)).toEqual(['/maps/api/x']);
+    await withRecordingServer(
+      () => ({ status: 200, body: 'otro' }),
+      async (other) => {
+        const directions = new HttpClient(() => other.url);
+        settings.apiBaseUrl = server.url;
+        await expect(directions.get('/maps/api/x')).resolves.toMatchObject({ body: 'otro' });
+        expect(other.requests.map((r) => r.path)).toEqual(['/maps/api/x']);
 
-      settings.apiBaseUrl = other.url;
-      expect(apiUrl('/sockets/lobby')).toBe(`${other.url}/sockets/lobby`);
-      await api.get('/users/getDriversType');
-      expect(other.requests.map((r) => r.path)).toContain('/users/getDriversType');
-      expect(server.requests).toEqual([]);
-    } finally {
-      settings.apiBaseUrl = server.url;
-      await other.close();
-    }
+        settings.apiBaseUrl = other.url;
+        expect(apiUrl('/sockets/lobby')).toBe(`${other.url}/sockets/lobby`);
+        await api.get('/users/getDriversType');
+        expect(other.requests.map((r) => r.path)).toContain('/users/getDriversType');
+        expect(server.requests).toEqual([]);
+      },
+    );
   });
 });

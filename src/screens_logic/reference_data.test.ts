@@ -1,5 +1,7 @@
 import { settings } from '@/settings';
-import { startLoopbackServer, type LoopbackServer } from '../../test/loopback_server';
+
+import { startLoopbackServer, type LoopbackServer } from '@test/loopback_server';
+import { withRecordingServer } from '@test/recording_server';
 
 import { getCarModel, getDriverType, getDriverTypes } from './reference_data';
 
@@ -63,29 +65,17 @@ describe('name lookups', () => {
   });
 
   it('reads the base address at call time', async () => {
-    const other = await startLoopbackServer({
-      '/users/getCarModelByID/7': { status: 200, body: { model: 'Tsuru' } },
-    });
-    settings.apiBaseUrl = other.url;
-    try {
+    const tsuru = () => ({ status: 200, body: JSON.stringify({ model: 'Tsuru' }) });
+    await withRecordingServer(tsuru, async (other) => {
       await expect(getCarModel(7)).resolves.toBe('Tsuru');
-    } finally {
-      settings.apiBaseUrl = server.url;
-      await other.close();
-    }
+      expect(other.requests.map((r) => r.path)).toEqual(['/users/getCarModelByID/7']);
+    });
   });
 });
 
 describe('getDriverTypes', () => {
-  async function withAnswer(body: unknown, status = 200) {
-    const one = await startLoopbackServer({ '/users/getDriversType': { status, body } });
-    settings.apiBaseUrl = one.url;
-    try {
-      return await getDriverTypes();
-    } finally {
-      settings.apiBaseUrl = server.url;
-      await one.close();
-    }
+  function withAnswer(body: unknown, status = 200) {
+    return withRecordingServer(() => ({ status, body: JSON.stringify(body) }), getDriverTypes);
   }
 
   it('returns the names in the order of the array', async () => {

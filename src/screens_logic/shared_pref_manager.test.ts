@@ -1,12 +1,7 @@
 import { Alert } from '@/notifiers/alert';
 import { IconDataNotifier } from '@/notifiers/icon_data_notifier';
-import {
-  countNotifications,
-  phone,
-  settleWrites,
-  stored,
-  type Phone,
-} from '../../test/client_state';
+
+import { countNotifications, phone, settleWrites, stored, type Phone } from '@test/client_state';
 
 import { SharedPrefManager } from './shared_pref_manager';
 
@@ -91,12 +86,40 @@ describe('keys and encodings', () => {
   });
 
   it.each([
-    ['a text that is not JSON', ['{"date":"2026-12-20T23:14:07.123000","title":"a"}', '{oops']],
-    ['an entry without a title', ['{"date":"2026-12-20T23:14:07.123000"}']],
-    ['an entry with an unreadable date', ['{"date":"yesterday","title":"a"}']],
-  ])('fails the history read on %s', async (_, texts) => {
-    p.device.prefs.seed('alertHistory', 'stringList', texts);
+    ['a text that is not JSON', '{"date":"2026-12-20T23:1'],
+    ['an entry without a title', '{"date":"2026-12-20T23:14:07.123000"}'],
+    ['an entry with an unreadable date', '{"date":"yesterday","title":"a"}'],
+  ])('skips %s with a line, keeping the entries around it', async (_, bad) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    p.device.prefs.seed('alertHistory', 'stringList', [
+      '{"date":"2026-12-20T10:00:00.000000","title":"uno"}',
+      bad,
+      '{"date":"2026-12-20T11:00:00.000000","title":"dos"}',
+    ]);
+    expect((await prefs.getAlertHistory()).map((alert) => alert.title)).toEqual(['uno', 'dos']);
+    expect(log).toHaveBeenCalledWith(
+      'Skipping unreadable alert 2 of the history: ',
+      expect.any(Error),
+    );
+    log.mockRestore();
+  });
+
+  it('fails the history read when the list itself is unreadable', async () => {
+    p.device.prefs.raw.set('alertHistory', '{"k":"stringList","v":["uno"');
     await expect(prefs.getAlertHistory()).rejects.toThrow();
+  });
+
+  it('counts an unreadable counter as 0 with a line, and still reads the others', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    p.device.prefs.seed('receivedAlerts', 'int', 5).seed('takenAlerts', 'int', 2);
+    p.device.prefs.raw.set('sentAlerts', '{"k":"int","v":');
+    expect([
+      await prefs.getSentAlerts(),
+      await prefs.getReceivedAlerts(),
+      await prefs.getTakenAlerts(),
+    ]).toEqual([0, 5, 2]);
+    expect(log).toHaveBeenCalledWith('Unreadable "sentAlerts", counted as 0: ', expect.any(Error));
+    log.mockRestore();
   });
 
   it('decodes each stored contact text into a map', async () => {

@@ -68,10 +68,19 @@ export class SharedPrefManager
   setReceivedAlerts = (value: number) => this.setInBackground('receivedAlerts', value);
   setTakenAlerts = (value: number) => this.setInBackground('takenAlerts', value);
 
+  /** The stored alerts, oldest first; an unreadable entry is skipped, the others kept. */
   async getAlertHistory(): Promise<Alert[]> {
     const texts = await this.store.getStringList('alertHistory');
     if (texts === null) return [];
-    return texts.map((text) => Alert.fromJSON(JSON.parse(text)));
+    const alerts: Alert[] = [];
+    texts.forEach((text, index) => {
+      try {
+        alerts.push(Alert.fromJSON(JSON.parse(text)));
+      } catch (error) {
+        console.log(`Skipping unreadable alert ${index + 1} of the history: `, error);
+      }
+    });
+    return alerts;
   }
 
   async setAlertHistory(alerts: readonly Alert[]): Promise<void> {
@@ -99,8 +108,14 @@ export class SharedPrefManager
     }
   }
 
+  /** 0 when absent; an unreadable counter also counts as 0, so the others still load. */
   private async getCounter(key: CounterKey): Promise<number> {
-    return (await this.store.getInt(key)) ?? 0;
+    try {
+      return (await this.store.getInt(key)) ?? 0;
+    } catch (error) {
+      console.log(`Unreadable "${key}", counted as 0: `, error);
+      return 0;
+    }
   }
 
   /** Starts an integer write without waiting; a failure is only logged. */

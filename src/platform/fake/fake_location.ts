@@ -3,6 +3,7 @@ import type {
   LocationPermission,
   PositionAccuracy,
   PositionAnswer,
+  WatchOptions,
 } from '../types';
 
 type Answer = PositionAnswer | Error;
@@ -26,6 +27,7 @@ export class FakeLocation implements LocationAdapter {
   private watchers = new Set<{
     onPosition: (p: PositionAnswer) => void;
     onError: (e: unknown) => void;
+    options: WatchOptions;
   }>();
 
   async isServiceEnabled() {
@@ -56,8 +58,12 @@ export class FakeLocation implements LocationAdapter {
     return { ...answer };
   }
 
-  watchPosition(onPosition: (p: PositionAnswer) => void, onError: (e: unknown) => void) {
-    const watcher = { onPosition, onError };
+  watchPosition(
+    onPosition: (p: PositionAnswer) => void,
+    onError: (e: unknown) => void,
+    options: WatchOptions,
+  ) {
+    const watcher = { onPosition, onError, options };
     this.watchers.add(watcher);
     return () => {
       this.watchers.delete(watcher);
@@ -72,5 +78,10 @@ export class FakeLocation implements LocationAdapter {
 
   get watching(): number {
     return this.watchers.size;
+  }
+
+  /** What each running stream asked for. */
+  get watchOptions(): WatchOptions[] {
+    return [...this.watchers].map((w) => w.options);
   }
 }

@@ -23,6 +23,8 @@ export class FakeNotifications implements NotificationsAdapter {
   answerToRequest: NotificationPermission = 'granted';
   requests = 0;
   settingsOpened = 0;
+  /** Whether the device has a settings page to open (a browser has none). */
+  hasSettingsPage = true;
   initializeError: Error | null = null;
   private callbacks = new Set<(action: NotificationAction) => void>();
 
@@ -77,6 +79,8 @@ export class FakeNotifications implements NotificationsAdapter {
   }
 
   async openAppSettings() {
+    if (!this.hasSettingsPage) return false;
     this.settingsOpened += 1;
+    return true;
   }
 }

@@ -3,18 +3,13 @@ import { fireEvent } from '@testing-library/react-native';
 import { createFakeDevice, type FakeDevice } from '@/platform/fake';
 import { settings } from '@/settings';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
-import {
-  freshAccount,
-  registerDirectly,
-  startReferenceBackend,
-} from '../../../test/reference_backend';
-import { phoneTracker, typeInto as type, until } from '../../../test/screen_helpers';
-import { shownSnackBar } from '../../../test/snack_bar';
+import { settle, startPhone, type Phone } from '@test/app_harness';
+import { startRecordingServer, type RecordingServer } from '@test/recording_server';
+import { freshAccount, registerDirectly, startReferenceBackend } from '@test/reference_backend';
+import { typeInto as type, until } from '@test/screen_helpers';
+import { shownSnackBar } from '@test/snack_bar';
 
 let log: jest.SpyInstance;
-const track = phoneTracker();
 
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -24,7 +19,7 @@ async function loginPhone(arrange: (device: FakeDevice) => void = () => {}): Pro
   const device = createFakeDevice();
   device.prefs.seed('locationPermissionGranted', 'bool', true);
   arrange(device);
-  const phone = track(await startPhone(device));
+  const phone = await startPhone(device);
   expect(phone.stack()).toEqual(['/login_user']);
   return phone;
 }

@@ -7,18 +7,17 @@ import { createFakeDevice } from '@/platform/fake';
 import { navigateAndRemoveAll, pushRoute } from '@/reusable_widgets/global_context_key';
 import { settings } from '@/settings';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
+import { settle, startPhone, type Phone } from '@test/app_harness';
 import {
   multipartParts,
   startRecordingServer,
   textFields,
   type RecordingServer,
-} from '../../../test/recording_server';
-import { photoBytes } from '../../../test/reference_backend';
-import { phoneTracker, typeInto, until } from '../../../test/screen_helpers';
-import { shownSnackBar } from '../../../test/snack_bar';
+} from '@test/recording_server';
+import { photoBytes } from '@test/reference_backend';
+import { typeInto, until } from '@test/screen_helpers';
+import { shownSnackBar } from '@test/snack_bar';
 
-const track = phoneTracker();
 const SECTIONS = ['Informacion personal', 'Informacion del vehiculo', 'Informacion adicional'];
 
 beforeEach(() => {
@@ -37,7 +36,7 @@ async function openProfile(imageUrl = ''): Promise<Phone> {
     .seed('sentAlerts', 'int', 3)
     .seed('receivedAlerts', 'int', 2)
     .seed('takenAlerts', 'int', 11);
-  const phone = track(await startPhone(device));
+  const phone = await startPhone(device);
   Object.assign(phone.app.registry.lookup(User), {
     id: 7,
     name: 'Carla Núñez',
@@ -236,6 +235,22 @@ describe('"Actualizar"', () => {
       ['keyword', 'luna'],
       ['carModelName', 'Mazda 3'],
       ['plaque', ''],
+    ]);
+  });
+
+  it('sends an edited "Palabra clave" as the keyword', async () => {
+    const phone = await openProfile();
+    jest.useFakeTimers();
+    fireEvent.press(phone.view.getByTestId('expand Informacion adicional'));
+    wait(250);
+    jest.useRealTimers();
+    typeInto(phone, 'Palabra clave', 'girasol');
+    const parts = await update(phone, 1);
+    expect(textFields(parts)).toEqual([
+      ['id', '7'],
+      ['keyword', 'girasol'],
+      ['carModelName', 'Kia Rio'],
+      ['plaque', 'QRS-456'],
     ]);
   });
 

@@ -6,12 +6,11 @@ import { pushRoute } from '@/reusable_widgets/global_context_key';
 import type { RouteName } from '@/routes';
 import { settings } from '@/settings';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
-import { startRecordingServer, type RecordingServer } from '../../../test/recording_server';
-import { phoneTracker, typeInto, until } from '../../../test/screen_helpers';
-import { shownSnackBar } from '../../../test/snack_bar';
+import { settle, startPhone, type Phone } from '@test/app_harness';
+import { startRecordingServer, type RecordingServer } from '@test/recording_server';
+import { typeInto, until } from '@test/screen_helpers';
+import { shownSnackBar } from '@test/snack_bar';
 
-const track = phoneTracker();
 let server: RecordingServer;
 
 beforeEach(async () => {
@@ -29,7 +28,7 @@ afterEach(() => server.close());
 async function openStep(route: RouteName): Promise<Phone> {
   const device = createFakeDevice();
   device.prefs.seed('locationPermissionGranted', 'bool', true);
-  const phone = track(await startPhone(device));
+  const phone = await startPhone(device);
   act(() => pushRoute(phone.app.context, route));
   await settle();
   expect(phone.route()).toBe(route);

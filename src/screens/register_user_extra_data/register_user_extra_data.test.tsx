@@ -7,26 +7,25 @@ import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { deviceImagePath } from '@/screens_logic/user_login/login_user';
 import { settings } from '@/settings';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
+import { settle, startPhone, type Phone } from '@test/app_harness';
 import {
   multipartParts,
   startRecordingServer,
   textFields,
   type RecordedRequest,
   type RecordingServer,
-} from '../../../test/recording_server';
+} from '@test/recording_server';
 import {
   download,
   freshAccount,
   photoBytes,
   signInDirectly,
   startReferenceBackend,
-} from '../../../test/reference_backend';
-import { phoneTracker, typeInto, until } from '../../../test/screen_helpers';
-import { shownSnackBar } from '../../../test/snack_bar';
-import { driverTypeId } from './custom_widgets/build_drivers_dropdown';
+} from '@test/reference_backend';
+import { typeInto, until } from '@test/screen_helpers';
+import { shownSnackBar } from '@test/snack_bar';
 
-const track = phoneTracker();
+import { driverTypeId } from './custom_widgets/build_drivers_dropdown';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -54,7 +53,7 @@ const names = (...types: string[]) => ({
 async function openStep3(): Promise<Phone> {
   const device = createFakeDevice();
   device.prefs.seed('locationPermissionGranted', 'bool', true);
-  const phone = track(await startPhone(device));
+  const phone = await startPhone(device);
   act(() => pushRoute(phone.app.context, '/register_user_extra_data'));
   await settle();
   return phone;
@@ -188,7 +187,7 @@ describe('the photo and the registration', () => {
       device.prefs.seed('locationPermissionGranted', 'bool', true);
       device.imagePicker.answer = PHOTO;
       device.fileReader.put(PHOTO, bytes);
-      const phone = track(await startPhone(device));
+      const phone = await startPhone(device);
       typeInto(phone, 'Correo electrónico', 'typed before');
 
       fireEvent.press(phone.view.getByText('¿No tienes una cuenta?'));

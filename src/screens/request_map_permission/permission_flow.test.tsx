@@ -3,11 +3,12 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createFakeDevice, type FakeDevice } from '@/platform/fake';
-import { COLORS } from '@/reusable_widgets/theme';
 import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
+import { COLORS } from '@/reusable_widgets/theme';
 import type { RouteName } from '@/routes';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
+import { settle, startPhone, type Phone } from '@test/app_harness';
+import { shownSnackBar } from '@test/snack_bar';
 
 async function press(phone: Phone, label: string) {
   fireEvent.press(phone.view.getByText(label));
@@ -181,5 +182,35 @@ describe('notification permission screen', () => {
     expect(phone.stack()).toEqual([next]);
     expect(device.notifications.requests).toBe(counts.asked);
     expect(device.notifications.settingsOpened).toBe(counts.settings);
+  });
+});
+
+describe('notification permission screen without a settings page (the browser)', () => {
+  const HINT = 'Permite las notificaciones en la configuracion del sitio de tu navegador';
+
+  it.each<[string, FakeDevice['notifications']['permission'], RouteName, string | null]>([
+    [
+      'still blocked: the user is told where to allow them',
+      'denied',
+      '/request_notifications_permission',
+      HINT,
+    ],
+    ['allowed in the prompt: on to the login, without the hint', 'granted', '/login_user', null],
+  ])('%s', async (_case, answer, next, hint) => {
+    const device = createFakeDevice();
+    device.notifications.hasSettingsPage = false;
+    device.notifications.permission = 'denied';
+    device.notifications.answerToRequest = answer;
+    const phone = await startPhone(device);
+    await openScreen(phone, '/request_notifications_permission');
+
+    await press(phone, 'Aceptor');
+
+    expect(phone.stack()).toEqual([next]);
+    expect(device.notifications.requests).toBe(1);
+    const bar = shownSnackBar(phone.view);
+    expect(bar).toEqual(
+      hint ? { icon: 'notifications-off', color: COLORS.red, message: hint } : null,
+    );
   });
 });

@@ -5,7 +5,7 @@ import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
 import type { RouteName } from '@/routes';
 import { settings } from '@/settings';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
+import { settle, startPhone, type Phone } from '@test/app_harness';
 
 async function openAgreement(): Promise<Phone> {
   const phone = await startPhone();

@@ -3,13 +3,13 @@ import { act } from '@testing-library/react-native';
 import { User } from '@/models/user';
 import { settings } from '@/settings';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
+import { settle, startPhone, type Phone } from '@test/app_harness';
 import {
   closedPortUrl,
   multipartParts,
-  startRecordingServer,
+  withRecordingServer,
   textFields,
-} from '../../../test/recording_server';
+} from '@test/recording_server';
 import {
   download,
   freshAccount,
@@ -18,8 +18,9 @@ import {
   signInDirectly,
   startReferenceBackend,
   type RunningBackend,
-} from '../../../test/reference_backend';
-import { shownSnackBar } from '../../../test/snack_bar';
+} from '@test/reference_backend';
+import { shownSnackBar } from '@test/snack_bar';
+
 import { pickImageToPhoto } from '../select_image/pick_image_to_photo';
 import { deviceImagePath } from '../user_login/login_user';
 import { updateProfile } from './update_profile';
@@ -34,20 +35,16 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const phones: Phone[] = [];
 beforeEach(() => {
   settings.apiBaseUrl = backend.url;
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-// A snack bar's display timer would keep the test run alive after the last test.
-afterEach(() => phones.splice(0).forEach((phone) => phone.app.ui.hideSnackBar()));
 
 /** A phone whose user is signed in as a newly registered account. */
 async function signedInPhone(): Promise<{ phone: Phone; user: User }> {
   const account = freshAccount({ carModel: 'Kia Rio', plaque: 'QRS-456', keyword: 'luna' });
   await registerDirectly(backend.url, account);
   const phone = await startPhone();
-  phones.push(phone);
   const user = phone.app.registry.lookup(User);
   await user.updateFromJson(await signInDirectly(backend.url, account.email, account.password));
   return { phone, user };
@@ -133,55 +130,51 @@ describe('updateProfile request', () => {
     ['no image file', undefined, false],
     ['an empty path', '', false],
   ])('sends the four text fields in order, then the file part, for %s', async (_c, file, sent) => {
-    const server = await startRecordingServer(() => ({ status: 200, body: answer }));
-    settings.apiBaseUrl = server.url;
-    try {
-      const phone = await startPhone();
-      phones.push(phone);
-      const photo = photoBytes(3_000, 5);
-      phone.device.fileReader.put(PHOTO_PATH, photo);
+    await withRecordingServer(
+      () => ({ status: 200, body: answer }),
+      async (server) => {
+        const phone = await startPhone();
+        const photo = photoBytes(3_000, 5);
+        phone.device.fileReader.put(PHOTO_PATH, photo);
 
-      await update(phone, 42, '', 'Kia Rio', 'QRS-456', file);
+        await update(phone, 42, '', 'Kia Rio', 'QRS-456', file);
 
-      const request = server.requests.find((r) => r.path === '/users/updateProfile')!;
-      expect(request.method).toBe('PUT');
-      const parts = multipartParts(request);
-      // A cleared field goes out as empty text.
-      expect(textFields(parts)).toEqual([
-        ['id', '42'],
-        ['keyword', ''],
-        ['carModelName', 'Kia Rio'],
-        ['plaque', 'QRS-456'],
-      ]);
-      const files = parts.filter((part) => part.filename !== undefined);
-      expect(files).toEqual(
-        sent
-          ? [
-              {
-                name: 'file',
-                filename: '9d0c-77aa.jpg',
-                contentType: 'application/octet-stream',
-                data: Buffer.from(photo),
-              },
-            ]
-          : [],
-      );
-    } finally {
-      await server.close();
-    }
+        const request = server.requests.find((r) => r.path === '/users/updateProfile')!;
+        expect(request.method).toBe('PUT');
+        const parts = multipartParts(request);
+        // A cleared field goes out as empty text.
+        expect(textFields(parts)).toEqual([
+          ['id', '42'],
+          ['keyword', ''],
+          ['carModelName', 'Kia Rio'],
+          ['plaque', 'QRS-456'],
+        ]);
+        const files = parts.filter((part) => part.filename !== undefined);
+        expect(files).toEqual(
+          sent
+            ? [
+                {
+                  name: 'file',
+                  filename: '9d0c-77aa.jpg',
+                  contentType: 'application/octet-stream',
+                  data: Buffer.from(photo),
+                },
+              ]
+            : [],
+        );
+      },
+    );
   });
 
   it('counts a 201 as a failure', async () => {
-    const server = await startRecordingServer(() => ({ status: 201, body: answer }));
-    settings.apiBaseUrl = server.url;
-    try {
-      const phone = await startPhone();
-      phones.push(phone);
-      await update(phone, 1, 'k', 'm', 'p');
-      expect(shownSnackBar(phone.view)?.message).toBe('Error al actualizar el perfil');
-    } finally {
-      await server.close();
-    }
+    await withRecordingServer(
+      () => ({ status: 201, body: answer }),
+      async () => {
+        const phone = await startPhone();
+        await update(phone, 1, 'k', 'm', 'p');
+        expect(shownSnackBar(phone.view)?.message).toBe('Error al actualizar el perfil');
+      },
+    );
   });
 
   it.each([
@@ -189,14 +182,10 @@ describe('updateProfile request', () => {
     ['a 200 answer is not JSON', 'not json', undefined],
     ['the photo cannot be read', 'ok', 'file:///gone.png'],
   ])('only logs when %s', async (_case, kind, file) => {
-    const server = await startRecordingServer(() => ({
-      status: 200,
-      body: kind === 'not json' ? '<html>' : answer,
-    }));
-    settings.apiBaseUrl = kind === 'closed' ? await closedPortUrl() : server.url;
-    try {
+    const reply = () => ({ status: 200, body: kind === 'not json' ? '<html>' : answer });
+    await withRecordingServer(reply, async (server) => {
+      if (kind === 'closed') settings.apiBaseUrl = await closedPortUrl();
       const phone = await startPhone();
-      phones.push(phone);
 
       await update(phone, 1, 'k', 'm', 'p', file);
 
@@ -206,8 +195,6 @@ describe('updateProfile request', () => {
         1,
       );
       if (file) expect(server.requests).toEqual([]);
-    } finally {
-      await server.close();
-    }
+    });
   });
 });

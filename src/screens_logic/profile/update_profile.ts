@@ -1,7 +1,7 @@
 import { User } from '@/models/user';
 import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
-import { COLORS } from '@/reusable_widgets/theme';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
+import { COLORS } from '@/reusable_widgets/theme';
 import { api } from '@/screens_logic/http_client';
 
 /**

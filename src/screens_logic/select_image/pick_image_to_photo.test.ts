@@ -1,6 +1,7 @@
 import { createFakeDevice } from '@/platform/fake';
 
-import { phone } from '../../../test/client_state';
+import { phone } from '@test/client_state';
+
 import { pickImageToPhoto } from './pick_image_to_photo';
 
 describe('pickImageToPhoto', () => {

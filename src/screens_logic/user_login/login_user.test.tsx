@@ -5,16 +5,17 @@ import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { createFakeDevice } from '@/platform/fake';
 import { settings } from '@/settings';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
-import { closedPortUrl, startRecordingServer } from '../../../test/recording_server';
+import { settle, startPhone, type Phone } from '@test/app_harness';
+import { closedPortUrl, withRecordingServer } from '@test/recording_server';
 import {
   freshAccount,
   registerDirectly,
   SERVER_IMAGE_HOST,
   startReferenceBackend,
   type RunningBackend,
-} from '../../../test/reference_backend';
-import { shownSnackBar } from '../../../test/snack_bar';
+} from '@test/reference_backend';
+import { shownSnackBar } from '@test/snack_bar';
+
 import { deviceImagePath, loginUser, SIGN_IN_FAILED } from './login_user';
 
 let backend: RunningBackend;
@@ -29,17 +30,12 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const phones: Phone[] = [];
-// A snack bar's display timer would keep the test run alive after the last test.
-afterEach(() => phones.splice(0).forEach((phone) => phone.app.ui.hideSnackBar()));
-
 async function phoneOnLogin(position?: Error): Promise<Phone> {
   const device = createFakeDevice();
   device.prefs.seed('locationPermissionGranted', 'bool', true);
   // The login screen asks for a position on its first show; a later failure keeps that one.
   if (position) device.location.position = position;
   const phone = await startPhone(device);
-  phones.push(phone);
   expect(phone.stack()).toEqual(['/login_user']);
   return phone;
 }
@@ -98,6 +94,8 @@ describe('loginUser against the reference backend', () => {
 
     expect(error).toBeUndefined();
     expect(phone.stack()).toEqual(['/login_user']);
+    expect(phone.app.ui.dialogs).toHaveLength(0);
+    expect(phone.view.queryByTestId('sign-in-progress')).toBeNull();
     expect(phone.app.registry.lookup(User).email).toBe(account.email);
     expect(snackBar(phone)).toEqual({
       icon: 'location-on',
@@ -127,28 +125,27 @@ describe('loginUser against the reference backend', () => {
 
 describe('loginUser against a fixture server', () => {
   it('sends exactly the e-mail and the password as JSON, and counts a 201 as a failure', async () => {
-    const server = await startRecordingServer(() => ({
-      status: 201,
-      body: JSON.stringify({ user: { id: 1 } }),
-    }));
-    settings.apiBaseUrl = server.url;
-    try {
-      const phone = await phoneOnLogin();
-      const { error } = await signIn(phone, '', 'pa"ss word');
+    await withRecordingServer(
+      () => ({
+        status: 201,
+        body: JSON.stringify({ user: { id: 1 } }),
+      }),
+      async (server) => {
+        const phone = await phoneOnLogin();
+        const { error } = await signIn(phone, '', 'pa"ss word');
 
-      expect(error?.message).toBe(SIGN_IN_FAILED);
-      expect(server.requests).toHaveLength(1);
-      const [request] = server.requests;
-      expect(request.method).toBe('POST');
-      expect(request.path).toBe('/users/loginUser');
-      expect(request.headers['content-type']).toBe('application/json');
-      expect(request.body.toString('utf8')).toBe('{"email":"","password":"pa\\"ss word"}');
-      expect(phone.app.ui.dialogs).toHaveLength(0);
-      expect(snackBar(phone)?.message).toBe('Error al iniciar sesion');
-      expect(phone.stack()).toEqual(['/login_user']);
-    } finally {
-      await server.close();
-    }
+        expect(error?.message).toBe(SIGN_IN_FAILED);
+        expect(server.requests).toHaveLength(1);
+        const [request] = server.requests;
+        expect(request.method).toBe('POST');
+        expect(request.path).toBe('/users/loginUser');
+        expect(request.headers['content-type']).toBe('application/json');
+        expect(request.body.toString('utf8')).toBe('{"email":"","password":"pa\\"ss word"}');
+        expect(phone.app.ui.dialogs).toHaveLength(0);
+        expect(snackBar(phone)?.message).toBe('Error al iniciar sesion');
+        expect(phone.stack()).toEqual(['/login_user']);
+      },
+    );
   });
 
   it('closes the dialog and reports the failure when the server cannot be reached', async () => {
@@ -167,78 +164,73 @@ describe('loginUser against a fixture server', () => {
   });
 
   it('fails without a message when a 200 answer holds no user object', async () => {
-    const server = await startRecordingServer(() => ({ status: 200, body: '{"user":"carla"}' }));
-    settings.apiBaseUrl = server.url;
-    try {
-      const phone = await phoneOnLogin();
-      const { error } = await signIn(phone, 'a@b.c', 'x');
+    await withRecordingServer(
+      () => ({ status: 200, body: '{"user":"carla"}' }),
+      async () => {
+        const phone = await phoneOnLogin();
+        const { error } = await signIn(phone, 'a@b.c', 'x');
 
-      expect(error).toBeInstanceOf(TypeError);
-      expect(phone.app.ui.dialogs).toHaveLength(0);
-      expect(snackBar(phone)).toBeNull();
-    } finally {
-      await server.close();
-    }
+        expect(error).toBeInstanceOf(TypeError);
+        expect(phone.app.ui.dialogs).toHaveLength(0);
+        expect(snackBar(phone)).toBeNull();
+      },
+    );
   });
 
   it('shows the progress dialog while waiting, and a tap outside closes it', async () => {
     let answer!: (reply: { status: number }) => void;
-    const server = await startRecordingServer(() => new Promise((resolve) => (answer = resolve)));
-    settings.apiBaseUrl = server.url;
-    try {
-      const phone = await phoneOnLogin();
-      let pending!: Promise<unknown>;
-      await act(async () => {
-        pending = loginUser(phone.app.context, 'a@b.c', 'x').catch((error: Error) => error);
-      });
-      await settle();
+    await withRecordingServer(
+      () => new Promise((resolve) => (answer = resolve)),
+      async () => {
+        const phone = await phoneOnLogin();
+        let pending!: Promise<unknown>;
+        await act(async () => {
+          pending = loginUser(phone.app.context, 'a@b.c', 'x').catch((error: Error) => error);
+        });
+        await settle();
 
-      const dialog = phone.view.getByTestId('sign-in-progress');
-      expect(phone.view.getByText('Iniciando sesion')).toBeTruthy();
-      expect(phone.view.getByText('Verificando datos')).toBeTruthy();
-      expect(phone.view.getByText('Obteniendo ubicacion')).toBeTruthy();
-      expect(dialog).toHaveStyle({ backgroundColor: '#1C1C1C' });
+        const dialog = phone.view.getByTestId('sign-in-progress');
+        expect(phone.view.getByText('Iniciando sesion')).toBeTruthy();
+        expect(phone.view.getByText('Verificando datos')).toBeTruthy();
+        expect(phone.view.getByText('Obteniendo ubicacion')).toBeTruthy();
+        expect(dialog).toHaveStyle({ backgroundColor: '#1C1C1C' });
 
-      fireEvent.press(phone.view.getByTestId('dialog-barrier'));
-      expect(phone.view.queryByTestId('sign-in-progress')).toBeNull();
+        fireEvent.press(phone.view.getByTestId('dialog-barrier'));
+        expect(phone.view.queryByTestId('sign-in-progress')).toBeNull();
 
-      // The request goes on; its outcome still reaches the user.
-      answer({ status: 401 });
-      await act(async () => {
-        await pending;
-      });
-      expect(snackBar(phone)?.message).toBe('Error al iniciar sesion');
-    } finally {
-      await server.close();
-    }
+        // The request goes on; its outcome still reaches the user.
+        answer({ status: 401 });
+        await act(async () => {
+          await pending;
+        });
+        expect(snackBar(phone)?.message).toBe('Error al iniciar sesion');
+      },
+    );
   });
 
   it('opens one dialog per press', async () => {
     const answers: ((reply: { status: number }) => void)[] = [];
-    const server = await startRecordingServer(
+    await withRecordingServer(
       () => new Promise((resolve) => answers.push(resolve)),
-    );
-    settings.apiBaseUrl = server.url;
-    try {
-      const phone = await phoneOnLogin();
-      const pending: Promise<unknown>[] = [];
-      await act(async () => {
-        pending.push(loginUser(phone.app.context, 'a@b.c', 'x').catch(() => undefined));
-        pending.push(loginUser(phone.app.context, 'a@b.c', 'x').catch(() => undefined));
-      });
-      await settle();
-      expect(phone.view.getAllByTestId('sign-in-progress')).toHaveLength(2);
+      async (server) => {
+        const phone = await phoneOnLogin();
+        const pending: Promise<unknown>[] = [];
+        await act(async () => {
+          pending.push(loginUser(phone.app.context, 'a@b.c', 'x').catch(() => undefined));
+          pending.push(loginUser(phone.app.context, 'a@b.c', 'x').catch(() => undefined));
+        });
+        await settle();
+        expect(phone.view.getAllByTestId('sign-in-progress')).toHaveLength(2);
 
-      while (answers.length < 2) await settle(1);
-      answers.forEach((answer) => answer({ status: 401 }));
-      await act(async () => {
-        await Promise.all(pending);
-      });
-      expect(server.requests).toHaveLength(2);
-      expect(phone.app.ui.dialogs).toHaveLength(0);
-    } finally {
-      await server.close();
-    }
+        while (answers.length < 2) await settle(1);
+        answers.forEach((answer) => answer({ status: 401 }));
+        await act(async () => {
+          await Promise.all(pending);
+        });
+        expect(server.requests).toHaveLength(2);
+        expect(phone.app.ui.dialogs).toHaveLength(0);
+      },
+    );
   });
 });
 
@@ -271,35 +263,34 @@ describe('deviceImagePath', () => {
   });
 
   it('is what the sign-in stores for the registration data', async () => {
-    const server = await startRecordingServer(() => ({
-      status: 200,
-      body: JSON.stringify({
-        user: {
-          id: 4,
-          name: 'n',
-          username: 'u',
-          email: 'e',
-          keyword: 'k',
-          plaque: 'p',
-          image: `http://${SERVER_IMAGE_HOST}\\uploads\\x.png`,
-          carModelId: 1,
-          driverTypeId: 1,
-        },
+    await withRecordingServer(
+      () => ({
+        status: 200,
+        body: JSON.stringify({
+          user: {
+            id: 4,
+            name: 'n',
+            username: 'u',
+            email: 'e',
+            keyword: 'k',
+            plaque: 'p',
+            image: `http://${SERVER_IMAGE_HOST}\\uploads\\x.png`,
+            carModelId: 1,
+            driverTypeId: 1,
+          },
+        }),
       }),
-    }));
-    settings.apiBaseUrl = server.url;
-    try {
-      const phone = await phoneOnLogin();
-      await signIn(phone, 'e', 'x');
-      expect(phone.app.registry.lookup(RegisterNotifier).registerData.imagePath).toBe(
-        'http://10.0.2.2:3000/uploads/x.png',
-      );
-      // The record keeps the address as the backend sent it.
-      expect(phone.app.registry.lookup(User).imageUrl).toBe(
-        `http://${SERVER_IMAGE_HOST}\\uploads\\x.png`,
-      );
-    } finally {
-      await server.close();
-    }
+      async () => {
+        const phone = await phoneOnLogin();
+        await signIn(phone, 'e', 'x');
+        expect(phone.app.registry.lookup(RegisterNotifier).registerData.imagePath).toBe(
+          'http://10.0.2.2:3000/uploads/x.png',
+        );
+        // The record keeps the address as the backend sent it.
+        expect(phone.app.registry.lookup(User).imageUrl).toBe(
+          `http://${SERVER_IMAGE_HOST}\\uploads\\x.png`,
+        );
+      },
+    );
   });
 });

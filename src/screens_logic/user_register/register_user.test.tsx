@@ -5,15 +5,15 @@ import { createFakeDevice } from '@/platform/fake';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { settings } from '@/settings';
 
-import { settle, startPhone, type Phone } from '../../../test/app_harness';
+import { settle, startPhone, type Phone } from '@test/app_harness';
 import {
   closedPortUrl,
   multipartParts,
-  startRecordingServer,
+  withRecordingServer,
   textFields,
   type RecordedRequest,
   type RecordingServer,
-} from '../../../test/recording_server';
+} from '@test/recording_server';
 import {
   download,
   freshAccount,
@@ -21,9 +21,10 @@ import {
   signInDirectly,
   startReferenceBackend,
   type RunningBackend,
-} from '../../../test/reference_backend';
-import { shownSnackBar } from '../../../test/snack_bar';
-import { deviceImagePath } from '../user_login/login_user';
+} from '@test/reference_backend';
+import { shownSnackBar } from '@test/snack_bar';
+
+import { deviceImagePath, loginUser } from '../user_login/login_user';
 import { registerUser, type Registration } from './register_user';
 
 const PHOTO_PATH = 'file:///data/user/0/app.quenvar/cache/ImagePicker/5b1f-4c2e.png';
@@ -35,13 +36,10 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const phones: Phone[] = [];
 beforeEach(() => {
   settings.apiBaseUrl = backend.url;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-// A snack bar's display timer would keep the test run alive after the last test.
-afterEach(() => phones.splice(0).forEach((phone) => phone.app.ui.hideSnackBar()));
 
 /** A phone on the last registration step, with a photo in its gallery. */
 async function phoneOnLastStep(photo = photoBytes()): Promise<Phone> {
@@ -49,7 +47,6 @@ async function phoneOnLastStep(photo = photoBytes()): Promise<Phone> {
   device.prefs.seed('locationPermissionGranted', 'bool', true);
   device.fileReader.put(PHOTO_PATH, photo);
   const phone = await startPhone(device);
-  phones.push(phone);
   await act(async () => {
     pushRoute(phone.app.context, '/register_user_data');
     pushRoute(phone.app.context, '/register_user_car_data');
@@ -102,6 +99,28 @@ describe('registerUser against the reference backend', () => {
     expect(phone.device.fileReader.reads).toEqual([]);
   });
 
+  it("after a sign-in, sends no photo for the signed-in account's address, and succeeds", async () => {
+    const phone = await phoneOnLastStep();
+    const first = freshAccount({ imagePath: PHOTO_PATH });
+    await register(phone, first);
+    await act(async () => {
+      await loginUser(phone.context, first.email, first.password);
+    });
+    await settle();
+    const notifier = phone.registry.lookup(RegisterNotifier);
+    // The sign-in keeps the account's photo address there, as the registration data's image.
+    expect(notifier.registerData.imagePath).toMatch(/^http:\/\//);
+    const reads = phone.device.fileReader.reads.length;
+
+    // A second account, registered without picking a photo.
+    const second = freshAccount({ imagePath: notifier.registerData.imagePath });
+    await register(phone, second);
+
+    expect(shownSnackBar(phone.view)?.message).toBe('Cuenta creada con exito');
+    expect(phone.device.fileReader.reads).toHaveLength(reads);
+    expect((await signInDirectly(backend.url, second.email, second.password)).image).toBe('');
+  });
+
   it('reports a refused registration and stays on the last step', async () => {
     const account = freshAccount();
     const first = await phoneOnLastStep();
@@ -136,69 +155,66 @@ describe('registerUser request', () => {
     ['with a photo', PHOTO_PATH],
     ['without a photo', ''],
   ])('sends the eight text fields in order, %s', async (_case, imagePath) => {
-    const server = await startRecordingServer(() => ({ status: 200 }));
-    settings.apiBaseUrl = server.url;
-    try {
-      const photo = photoBytes(5_000, 11);
-      const phone = await phoneOnLastStep(photo);
-      const account = freshAccount({ imagePath, driverType: 4 });
+    await withRecordingServer(
+      () => ({ status: 200 }),
+      async (server) => {
+        const photo = photoBytes(5_000, 11);
+        const phone = await phoneOnLastStep(photo);
+        const account = freshAccount({ imagePath, driverType: 4 });
 
-      await register(phone, account);
+        await register(phone, account);
 
-      expect(registrations(server)).toHaveLength(1);
-      const [request] = registrations(server);
-      expect(request.method).toBe('POST');
-      expect(request.path).toBe('/users/registerUser');
-      const parts = multipartParts(request);
-      expect(textFields(parts)).toEqual(TEXT_FIELDS(account));
-      const files = parts.filter((part) => part.filename !== undefined);
-      if (imagePath === '') {
-        expect(files).toEqual([]);
-      } else {
-        expect(parts[parts.length - 1]).toEqual({
-          name: 'file',
-          filename: '5b1f-4c2e.png',
-          contentType: 'application/octet-stream',
-          data: Buffer.from(photo),
-        });
-      }
-    } finally {
-      await server.close();
-    }
+        expect(registrations(server)).toHaveLength(1);
+        const [request] = registrations(server);
+        expect(request.method).toBe('POST');
+        expect(request.path).toBe('/users/registerUser');
+        const parts = multipartParts(request);
+        expect(textFields(parts)).toEqual(TEXT_FIELDS(account));
+        const files = parts.filter((part) => part.filename !== undefined);
+        if (imagePath === '') {
+          expect(files).toEqual([]);
+        } else {
+          expect(parts[parts.length - 1]).toEqual({
+            name: 'file',
+            filename: '5b1f-4c2e.png',
+            contentType: 'application/octet-stream',
+            data: Buffer.from(photo),
+          });
+        }
+      },
+    );
   });
 
   it('sends the photo even when the wizard clears its path right after starting', async () => {
-    const server = await startRecordingServer(() => ({ status: 200 }));
-    settings.apiBaseUrl = server.url;
-    try {
-      const phone = await phoneOnLastStep();
-      const notifier = phone.app.registry.lookup(RegisterNotifier);
-      notifier.updateImagePath(PHOTO_PATH);
+    await withRecordingServer(
+      () => ({ status: 200 }),
+      async (server) => {
+        const phone = await phoneOnLastStep();
+        const notifier = phone.app.registry.lookup(RegisterNotifier);
+        notifier.updateImagePath(PHOTO_PATH);
 
-      await act(async () => {
-        const started = registerUser(phone.app.context, notifier.registerData);
-        notifier.updateImagePath('');
-        await started;
-      });
+        await act(async () => {
+          const started = registerUser(phone.app.context, notifier.registerData);
+          notifier.updateImagePath('');
+          await started;
+        });
 
-      expect(multipartParts(registrations(server)[0]).map((part) => part.name)).toContain('file');
-      expect(notifier.registerData.imagePath).toBe('');
-    } finally {
-      await server.close();
-    }
+        expect(multipartParts(registrations(server)[0]).map((part) => part.name)).toContain('file');
+        expect(notifier.registerData.imagePath).toBe('');
+      },
+    );
   });
 
   it('counts a 201 as a failure', async () => {
-    const server = await startRecordingServer(() => ({ status: 201 }));
-    settings.apiBaseUrl = server.url;
-    try {
-      const phone = await phoneOnLastStep();
-      await register(phone, freshAccount());
-      expect(shownSnackBar(phone.view)?.message).toBe('Error al crear usuario');
-      expect(phone.stack()).toHaveLength(4);
-    } finally {
-      await server.close();
-    }
+    await withRecordingServer(
+      () => ({ status: 201 }),
+      async () => {
+        const phone = await phoneOnLastStep();
+        await register(phone, freshAccount());
+        expect(shownSnackBar(phone.view)?.message).toBe('Error al crear usuario');
+        expect(phone.stack()).toHaveLength(4);
+      },
+    );
   });
 
   it('reports a failure when the server cannot be reached', async () => {
@@ -216,15 +232,14 @@ describe('registerUser request', () => {
   });
 
   it('reports a failure, sending nothing, when the photo cannot be read', async () => {
-    const server = await startRecordingServer(() => ({ status: 200 }));
-    settings.apiBaseUrl = server.url;
-    try {
-      const phone = await phoneOnLastStep();
-      await register(phone, freshAccount({ imagePath: 'file:///gone/photo.png' }));
-      expect(registrations(server)).toEqual([]);
-      expect(shownSnackBar(phone.view)?.message).toBe('Error al crear usuario');
-    } finally {
-      await server.close();
-    }
+    await withRecordingServer(
+      () => ({ status: 200 }),
+      async (server) => {
+        const phone = await phoneOnLastStep();
+        await register(phone, freshAccount({ imagePath: 'file:///gone/photo.png' }));
+        expect(registrations(server)).toEqual([]);
+        expect(shownSnackBar(phone.view)?.message).toBe('Error al crear usuario');
+      },
+    );
   });
 });

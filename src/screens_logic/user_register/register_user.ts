@@ -1,15 +1,17 @@
 import type { RegisterData } from '@/notifiers/register_notifier';
 import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
-import { COLORS } from '@/reusable_widgets/theme';
 import { navigateAndRemoveAll, type NavigatorContext } from '@/reusable_widgets/global_context_key';
+import { isNetworkAddress } from '@/reusable_widgets/image_source';
+import { COLORS } from '@/reusable_widgets/theme';
 import { api } from '@/screens_logic/http_client';
 
 /** What a new account is made of: the registration wizard's collected data. */
 export type Registration = Readonly<RegisterData>;
 
 /**
- * Creates an account. `registration.imagePath` empty sends no photo; otherwise the file's
- * bytes go along as the part "file". Every field is read before the first wait, so the wizard
+ * Creates an account. `registration.imagePath` empty sends no photo, and neither does a network
+ * address (what a sign-in leaves there is the signed-in account's photo, not a picked picture);
+ * otherwise the file's bytes go along as the part "file". Every field is read before the first wait, so the wizard
  * may clear its image path right after starting this.
  *
  * On status 200 the user is told and goes to a fresh login screen; on any other status, or when
@@ -32,7 +34,7 @@ export async function registerUser(
 
   let created = false;
   try {
-    if (imagePath !== '') {
+    if (imagePath !== '' && !isNetworkAddress(imagePath)) {
       await context.registry.device.fileReader.appendToForm(form, 'file', imagePath);
     }
     // The answer's body is not used.

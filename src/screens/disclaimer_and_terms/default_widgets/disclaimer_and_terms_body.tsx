@@ -1,6 +1,6 @@
 import { buildContent } from '@/reusable_widgets/build_content';
-import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { legalBlocks } from '@/reusable_widgets/legal_document';
+import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { settings } from '@/settings';
 
 import { DISCLAIMER_INTRO, disclaimerSections } from './disclaimer_sections';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { COLORS, poppins } from '@/reusable_widgets/theme';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 /** Opens registration on top of the login screen, so coming back finds the typed texts. */
 export function BuildDontHaveAccount() {

@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
+import { BuildActiveInput } from '@/reusable_widgets/build_active_input';
 import { cardStyles } from '@/reusable_widgets/card_style';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { loginUser } from '@/screens_logic/user_login/login_user';
 
-import { BuildActiveInput } from '@/reusable_widgets/build_active_input';
 import { BuildDontHaveAccount } from './build_dont_have_account';
 import { BuildLoginFormHeader } from './build_login_form_header';
 import { BuildUserLoginNextButton } from './build_user_login_next_button';

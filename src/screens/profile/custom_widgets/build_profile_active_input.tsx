@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { COLORS, poppins } from '@/reusable_widgets/theme';
-
 import { activeInputStyles } from '@/reusable_widgets/build_active_input';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 /** An editable value of the profile: starts empty, with the stored value as its hint. */
 export function BuildProfileActiveInput({

@@ -14,8 +14,9 @@ import {
 import { User } from '@/models/user';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import { useLookup } from '@/registry/hooks';
-import { COLORS, poppins } from '@/reusable_widgets/theme';
+import { isNetworkAddress } from '@/reusable_widgets/image_source';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
 import { updateProfile } from '@/screens_logic/profile/update_profile';
 
 import { BuildProfileActiveInput } from './build_profile_active_input';
@@ -125,7 +126,7 @@ export function BuildUserData() {
   const update = () => {
     const path = profile.userProfile.imagePath;
     // An address is the photo already on the server; only a picked file goes up again.
-    const imageFile = path.startsWith('http') ? null : path;
+    const imageFile = isNetworkAddress(path) ? null : path;
     const { keyword, carModel, plaque } = edited;
     void updateProfile(context, user.id, keyword, carModel, plaque, imageFile);
   };

@@ -12,12 +12,11 @@ import {
 import { User } from '@/models/user';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import { useLookup } from '@/registry/hooks';
-import { COLORS } from '@/reusable_widgets/theme';
 import { popRoute } from '@/reusable_widgets/global_context_key';
-import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
-import { pickImageToPhoto } from '@/screens_logic/select_image/pick_image_to_photo';
-
 import { localImageSource } from '@/reusable_widgets/image_source';
+import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import { COLORS } from '@/reusable_widgets/theme';
+import { pickImageToPhoto } from '@/screens_logic/select_image/pick_image_to_photo';
 
 const DEFAULT_PHOTO = require('../../../../assets/images/user_logo.png') as ImageSourcePropType;
 

@@ -3,15 +3,14 @@ import { useWindowDimensions } from 'react-native';
 
 import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { useLookup } from '@/registry/hooks';
+import { BuildActiveInput } from '@/reusable_widgets/build_active_input';
 import { BuildRegisterHeaderText } from '@/reusable_widgets/build_register_header_text';
 import { BuildRegisterNextButton } from '@/reusable_widgets/build_register_next_button';
 import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
-import { COLORS } from '@/reusable_widgets/theme';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
-
-import { BuildActiveInput } from '@/reusable_widgets/build_active_input';
 import { RegisterStepFrame } from '@/reusable_widgets/register_step_frame';
+import { COLORS } from '@/reusable_widgets/theme';
 
 interface Step1Checks {
   name: boolean;

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { COLORS, poppins, SOFT_SHADOW } from '@/reusable_widgets/theme';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import { COLORS, poppins, SOFT_SHADOW } from '@/reusable_widgets/theme';
 
 /** The user agreement's link and its acceptance box; `onChanged` hears every tick and untick. */
 export function BuildTermsAndConditionsInfo({

@@ -3,15 +3,15 @@ import { useWindowDimensions } from 'react-native';
 
 import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { useLookup } from '@/registry/hooks';
+import { BuildActiveInput } from '@/reusable_widgets/build_active_input';
 import { BuildRegisterNextButton } from '@/reusable_widgets/build_register_next_button';
 import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
-import { COLORS } from '@/reusable_widgets/theme';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import { RegisterStepFrame } from '@/reusable_widgets/register_step_frame';
+import { COLORS } from '@/reusable_widgets/theme';
 import { pickImageToPhoto } from '@/screens_logic/select_image/pick_image_to_photo';
 import { registerUser } from '@/screens_logic/user_register/register_user';
 
-import { BuildActiveInput } from '@/reusable_widgets/build_active_input';
-import { RegisterStepFrame } from '@/reusable_widgets/register_step_frame';
 import { BuildDriversDropdown } from '../custom_widgets/build_drivers_dropdown';
 import { BuildTermsAndConditionsInfo } from '../custom_widgets/build_terms_and_conditions_info';
 import { BuildUserPhotoAndHeaderText } from '../custom_widgets/build_user_photo_and_header_text';

@@ -1,8 +1,7 @@
+import { BuildPermissionButton } from '@/reusable_widgets/build_permission_button';
 import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { showMapsRequestPermission } from '@/screens_logic/request_map_permissions/request_map_permissions';
-
-import { BuildPermissionButton } from '@/reusable_widgets/build_permission_button';
 
 export function BuildRequestMapPermissionNextButton() {
   const context = useNavigatorContext();

@@ -1,7 +1,7 @@
+import { PermissionScreenFrame } from '@/reusable_widgets/permission_screen_frame';
+
 import { BuildMapLogo } from '../custom_widgets/build_map_logo';
 import { BuildRequestMapPermissionNextButton } from '../custom_widgets/build_request_map_permission_next_button';
-
-import { PermissionScreenFrame } from '@/reusable_widgets/permission_screen_frame';
 
 export function RequestMapPermissionBody() {
   return (

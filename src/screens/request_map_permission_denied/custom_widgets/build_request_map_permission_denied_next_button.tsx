@@ -1,8 +1,8 @@
-import { COLORS } from '@/reusable_widgets/theme';
+import { BuildPermissionButton } from '@/reusable_widgets/build_permission_button';
 import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
 import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
-import { BuildPermissionButton } from '@/reusable_widgets/build_permission_button';
+import { COLORS } from '@/reusable_widgets/theme';
 import { showMapsRequestPermission } from '@/screens_logic/request_map_permissions/request_map_permissions';
 
 /** Shown when location is refused again from this screen, which stays up. */

@@ -2,9 +2,9 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { BuildCustomPaintBackNavigation } from '@/reusable_widgets/build_custom_paint_back_navigation';
 import { BuildUserAgreementItem } from '@/reusable_widgets/build_user_agreement_item';
-import { COLORS } from '@/reusable_widgets/theme';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import { COLORS } from '@/reusable_widgets/theme';
 import type { RouteName } from '@/routes';
 
 const DOCUMENTS: { title: string; subtitle: string; spacing: number; route: RouteName }[] = [

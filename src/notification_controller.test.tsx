@@ -1,0 +1,114 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { createApp } from '@/main';
+import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
+import { createFakeDevice, type FakeDevice } from '@/platform/fake';
+import { createNotifications } from '@/platform/notifications.web';
+import { pushRoute } from '@/reusable_widgets/global_context_key';
+
+import { settle, startPhone, type Phone } from '@test/app_harness';
+import { receiveAlert, signIn } from '@test/alerts';
+
+import { NotificationController } from './notification_controller';
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+/** A signed-in helper looking at the profile, with two alerts already opened before. */
+async function onProfile(device: FakeDevice = createFakeDevice()): Promise<Phone> {
+  device.prefs.seed('locationPermissionGranted', 'bool', true).seed('receivedAlerts', 'int', 2);
+  const phone = await startPhone(device);
+  await signIn(phone);
+  pushRoute(phone.app.context, '/profile');
+  await settle();
+  expect(phone.stack()).toEqual(['/lobby', '/profile']);
+  return phone;
+}
+
+const dialogs = (phone: Phone) => phone.view.queryAllByTestId('user-in-danger-dialog');
+
+describe('a tap on the alert notification', () => {
+  it('leaves the lobby alone with the alert dialog over it and counts the alert', async () => {
+    const phone = await onProfile();
+    await receiveAlert(phone);
+
+    phone.device.notifications.tap(10);
+    await settle();
+
+    expect(phone.stack()).toEqual(['/lobby']);
+    expect(dialogs(phone)).toHaveLength(1);
+    expect(phone.view.getByText('¡Alerta de usuario!')).toBeTruthy();
+    expect(phone.app.registry.lookup(AlertHistoryNotifier).receivedAlerts).toBe(3);
+    expect(phone.device.prefs.peek('receivedAlerts')).toBe(3);
+  });
+
+  it('after two alerts counts one and shows the second alert on the help-request screen', async () => {
+    const phone = await onProfile();
+    await receiveAlert(phone, { name: 'Primera Persona' });
+    await receiveAlert(phone, { name: 'Segunda Persona', userID: 43 });
+    expect(phone.device.notifications.tray.size).toBe(1);
+
+    phone.device.notifications.tap(10);
+    await settle();
+    expect(phone.device.prefs.peek('receivedAlerts')).toBe(3);
+
+    fireEvent.press(phone.view.getByText('Mirar datos'));
+    await settle();
+    expect(phone.stack()).toEqual(['/lobby', '/help_request_data']);
+    expect(dialogs(phone)).toHaveLength(0);
+    expect(phone.view.getByText('Segunda Persona')).toBeTruthy();
+  });
+
+  it('works the same through the in-page banner of the browser build', async () => {
+    const device = createFakeDevice({ notifications: createNotifications() as never });
+    const phone = await onProfile(device);
+    await receiveAlert(phone);
+
+    fireEvent.press(phone.view.getByTestId('heads-up-banner'));
+    await settle();
+
+    expect(phone.stack()).toEqual(['/lobby']);
+    expect(dialogs(phone)).toHaveLength(1);
+    expect(phone.device.prefs.peek('receivedAlerts')).toBe(3);
+  });
+
+  it('is dropped, and not counted, while nothing is drawn', async () => {
+    const device = createFakeDevice();
+    device.prefs.seed('receivedAlerts', 'int', 2);
+    const app = createApp(device);
+
+    await NotificationController.onActionReceivedMethod(app.context, { id: 10 });
+    await settle();
+
+    expect(app.ui.dialogs).toEqual([]);
+    expect(device.prefs.peek('receivedAlerts')).toBe(2);
+    app.registry.dispose();
+  });
+});
+
+describe('the alert dialog', () => {
+  async function withDialog() {
+    const phone = await onProfile();
+    await receiveAlert(phone);
+    phone.device.notifications.tap(10);
+    await settle();
+    return phone;
+  }
+
+  it('"Ignorar" closes it over the lobby', async () => {
+    const phone = await withDialog();
+    fireEvent.press(phone.view.getByText('Ignorar'));
+    await settle();
+    expect(dialogs(phone)).toHaveLength(0);
+    expect(phone.stack()).toEqual(['/lobby']);
+  });
+
+  it('closes at a tap outside it', async () => {
+    const phone = await withDialog();
+    fireEvent.press(phone.view.getByTestId('dialog-barrier'));
+    await settle();
+    expect(dialogs(phone)).toHaveLength(0);
+    expect(phone.stack()).toEqual(['/lobby']);
+  });
+});

@@ -1,0 +1,228 @@
+import { UserInDangerData } from '@/models/user_in_danger_data';
+import type { MapController, MapIcon, MapMarker, MapPolyline } from '@/platform/map_types';
+import type { PositionAnswer } from '@/platform/types';
+import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
+import { getCurrentPosition } from '@/screens_logic/google_map/current_position';
+import {
+  boundsOf,
+  calculateDistance,
+  calculateMidPoint,
+  mapPosition,
+  zoomForDistance,
+  type MapPosition,
+} from '@/screens_logic/google_map/geometry';
+import { LatestRouteLookup } from '@/screens_logic/google_map/latest_route';
+
+import { DARK_MAP_STYLE_JSON } from './map_style';
+
+const OWN_ICON = require('../../../../assets/images/map_personal_user_icon.png') as number;
+const DANGER_ICON = require('../../../../assets/images/map_user_in_danger_icon.png') as number;
+
+export const OWN_ICON_WIDTH = 55;
+export const EDGE_SPACE = 50;
+export const RESUME_TRACKING_MS = 8000;
+
+const DANGER_MARKER_ICON: MapIcon = { kind: 'asset', asset: DANGER_ICON, devicePixelRatio: 2.5 };
+// If the picture cannot be re-encoded, the asset itself at about the same width.
+const OWN_ICON_FALLBACK: MapIcon = { kind: 'asset', asset: OWN_ICON, devicePixelRatio: 3 };
+
+/**
+ * What the assistance map shows and does, for one showing of the screen: the own position from
+ * the position stream, the two markers, the route, and the camera that follows both positions
+ * unless the helper has just moved it by hand.
+ */
+export class AssistanceMap {
+  controller: MapController | null = null;
+  ownPosition: MapPosition | null = null;
+  markers = new Map<string, MapMarker>();
+  polylines: MapPolyline[] = [];
+  cameraMoved = false;
+  resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The zoom of the last rebuild, for the re-centre button. */
+  zoom: number;
+
+  private ownIcon: Promise<MapIcon> | null = null;
+  private readonly routes: LatestRouteLookup;
+  private stopStream: (() => void) | null = null;
+  private live = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly context: NavigatorContext) {
+    this.zoom = context.registry.device.map.maxZoom;
+    this.routes = new LatestRouteLookup(
+      () =>
+        this.ownPosition ? { origin: this.ownPosition, destination: this.dangerPosition() } : null,
+      (points) => {
+        this.polylines = [{ id: 'route1', points, color: '#FFFFFF', width: 3 }];
+        this.rebuild();
+      },
+    );
+  }
+
+  private get data(): UserInDangerData {
+    return this.context.registry.lookup(UserInDangerData);
+  }
+
+  /** The user in danger's last known position, as the map takes it. */
+  dangerPosition(): MapPosition {
+    return mapPosition(this.data.latitude, this.data.longitude);
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getVersion = () => this.version;
+
+  private rebuild() {
+    if (!this.live) return;
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The screen is shown: the first position, the stream, and one more map update. */
+  start(): void {
+    if (this.live) return;
+    this.live = true;
+    void this.acquirePosition();
+    // Every change at the best accuracy, once a second: the helper's marker moves while driving.
+    this.stopStream = this.context.registry.device.location.watchPosition(
+      (answer) => this.onPosition(answer),
+      (error) => console.log('Position stream failed: ', error),
+      { accuracy: 'best', intervalMs: 1000, distanceM: 0 },
+    );
+    this.updateMap();
+  }
+
+  /** The screen goes away: nothing of it keeps running. */
+  dispose(): void {
+    this.live = false;
+    this.stopStream?.();
+    this.stopStream = null;
+    if (this.resumeTimer !== null) clearTimeout(this.resumeTimer);
+    this.resumeTimer = null;
+    this.routes.close();
+  }
+
+  /** The camera the map starts with: both positions in view. */
+  initialCamera(own: MapPosition) {
+    const danger = this.dangerPosition();
+    return {
+      target: calculateMidPoint(own, danger),
+      zoom: this.zoomFor(own),
+      bearing: 0,
+      tilt: 0,
+    };
+  }
+
+  keepZoom(zoom: number): void {
+    this.zoom = zoom;
+  }
+
+  zoomFor(own: MapPosition): number {
+    return zoomForDistance(
+      calculateDistance(own, this.dangerPosition()),
+      this.context.registry.device.map.maxZoom,
+    );
+  }
+
+  onMapCreated = (controller: MapController) => {
+    this.controller = controller;
+    controller.setMapStyle(DARK_MAP_STYLE_JSON);
+  };
+
+  /**
+   * A camera movement starts. Only the helper's own pan or pinch pauses the tracking: the map
+   * reports the app's own camera moves too, and counting those would stop it for good.
+   */
+  onCameraMoveStarted = (byGesture: boolean) => {
+    if (byGesture) this.checkResumeTracking();
+  };
+
+  checkResumeTracking(): void {
+    this.cameraMoved = true;
+    if (this.resumeTimer !== null) clearTimeout(this.resumeTimer);
+    this.resumeTimer = setTimeout(() => {
+      this.resumeTimer = null;
+      this.cameraMoved = false;
+      this.rebuild();
+    }, RESUME_TRACKING_MS);
+  }
+
+  private onPosition(answer: PositionAnswer): void {
+    if (!this.live || answer.latitude === null || answer.longitude === null) return;
+    this.ownPosition = mapPosition(answer.latitude, answer.longitude);
+    this.updateMap();
+    this.rebuild();
+  }
+
+  /** The own icon, re-encoded once for the whole screen and reused by every marker. */
+  private icon(): Promise<MapIcon> {
+    this.ownIcon ??= this.context.registry.device.imageResizer
+      .resizeAssetToPng(OWN_ICON, OWN_ICON_WIDTH)
+      .then(
+        ({ uri, width, height }): MapIcon => ({ kind: 'bitmap', uri, width, height }),
+        (error) => {
+          console.log('Could not make the map icon: ', error);
+          return OWN_ICON_FALLBACK;
+        },
+      );
+    return this.ownIcon;
+  }
+
+  private putMarker(marker: MapMarker): void {
+    const next = new Map(this.markers);
+    next.set(marker.id, marker);
+    this.markers = next;
+    this.rebuild();
+  }
+
+  private placeOwnMarker(position: MapPosition): void {
+    void this.icon().then((icon) => {
+      if (this.live) this.putMarker({ id: 'myMarker', position, icon });
+    });
+  }
+
+  updateMap(): void {
+    const own = this.ownPosition;
+    if (own === null) return;
+    const danger = this.dangerPosition();
+    this.placeOwnMarker(own);
+    this.putMarker({ id: 'userInDangerMarker', position: danger, icon: DANGER_MARKER_ICON });
+    this.routes.request();
+    if (this.cameraMoved) return;
+    this.controller?.animateToBounds(boundsOf(own, danger), EDGE_SPACE);
+  }
+
+  /** One position request with its checks; a failure ends it with a console line only. */
+  private async acquirePosition(): Promise<MapPosition | null> {
+    let position: MapPosition;
+    try {
+      position = await getCurrentPosition(this.context.registry.device.location);
+    } catch (error) {
+      console.log(error instanceof Error ? error.message : String(error));
+      return null;
+    }
+    if (!this.live) return null;
+    this.placeOwnMarker(position);
+    // The route is drawn from the stream's position, once there is one.
+    if (this.ownPosition !== null) this.routes.request();
+    return position;
+  }
+
+  /** The my-location button: a fresh position, then both positions in the middle. */
+  async recenter(): Promise<void> {
+    const fresh = await this.acquirePosition();
+    if (fresh === null) return;
+    this.controller?.animateCamera({
+      target: calculateMidPoint(fresh, this.dangerPosition()),
+      zoom: this.zoom,
+      bearing: 0,
+      tilt: 0,
+    });
+  }
+}
