@@ -1,7 +1,7 @@
 // `npm start` on ports of its own, as CI runs it (CI=1, no terminal): however it ends, nothing
 // it started may outlive it, neither a process nor a listening port.
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -37,6 +37,7 @@ async function metroAnswers(port) {
 async function npmStart({ metroPort } = {}) {
   const apiPort = await freePort();
   metroPort ??= await freePort();
+  const uploads = mkdtempSync(join(tmpdir(), 'quenvar-start-uploads-'));
   const child = spawnGroup('npm', ['start'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -46,7 +47,7 @@ async function npmStart({ metroPort } = {}) {
       PORT: String(apiPort),
       RCT_METRO_PORT: String(metroPort),
       QUENVAR_DB: ':memory:',
-      QUENVAR_UPLOADS: mkdtempSync(join(tmpdir(), 'quenvar-start-uploads-')),
+      QUENVAR_UPLOADS: uploads,
       EXPO_NO_TELEMETRY: '1',
     },
   });
@@ -105,6 +106,7 @@ async function npmStart({ metroPort } = {}) {
       clearInterval(recorder);
       const groups = new Set([...seen.values()].map((p) => p.pgid).concat(child.pid));
       await Promise.all([...groups].map((pgid) => stopGroup(pgid, { graceMs: 2000 })));
+      rmSync(uploads, { recursive: true, force: true });
     },
   };
 }
