@@ -9,6 +9,7 @@ const DEVICE_LIBRARIES = [
     message: 'Use the preference store adapter in src/platform.',
   },
   { name: 'expo-location', message: 'Use the location adapter in src/platform.' },
+  { name: 'expo-task-manager', message: 'Use the background-location adapter in src/platform.' },
   { name: 'expo-notifications', message: 'Use the notifications adapter in src/platform.' },
   { name: 'react-native-nfc-manager', message: 'Use the NFC adapter in src/platform.' },
   { name: 'expo-image-picker', message: 'Use the image picker adapter in src/platform.' },
@@ -153,7 +154,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', '*.config.js', 'jest.*.js'],
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'],
     languageOptions: {
       globals: {
         require: 'readonly',

@@ -4,6 +4,9 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { DEFAULTS } from '../server/src/server';
+import { reencodeImage } from '../server/src/uploads';
+
 import {
   API_URL,
   newPhone,
@@ -100,14 +103,15 @@ describe('accounts', () => {
     await page.getByText('Taxi', { exact: true }).waitFor();
     assert.equal(await input(page, 'Palabra clave').getAttribute('placeholder'), ACCOUNT.keyword);
 
-    // The photo comes from the server, byte for byte what was picked.
+    // The photo comes from the server: its own re-encoding of exactly the file that was picked.
     const photoUrl = await page
       .getByTestId('profile-photo-image')
       .locator('img')
       .getAttribute('src');
     if (!photoUrl?.startsWith(`${API_URL}/`)) throw new Error(`photo address ${photoUrl}`);
     const served = Buffer.from(await (await fetch(photoUrl)).arrayBuffer());
-    assert.deepEqual(served, readFileSync(PHOTO));
+    const picked = await reencodeImage(readFileSync(PHOTO), DEFAULTS.maxImagePixels);
+    assert.deepEqual(served, picked.bytes);
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll('[data-testid="profile-photo-image"] img')).some(
         (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,

@@ -9,7 +9,6 @@ import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
 import { createRegistry, ENTRIES } from './app_entries';
 
 describe('registry entries', () => {
-  // Entries of later work (the location service, the sockets) slot into this same order.
   const ORDER = [
     'ContactData',
     'IconDataNotifier',
@@ -30,14 +29,9 @@ describe('registry entries', () => {
     'LobbySocketService',
     'DataTransmissionSocketService',
   ];
-  const LATER = ['LocationService', 'LobbySocketService', 'DataTransmissionSocketService'];
 
-  it('holds the entries in their order', () => {
-    const names = ENTRIES.map((e) => e.key.name);
-    expect(names).toEqual(ORDER.filter((name) => names.includes(name)));
-    expect(
-      ORDER.filter((name) => !LATER.includes(name)).every((name) => names.includes(name)),
-    ).toBe(true);
+  it('holds the eighteen entries in their order', () => {
+    expect(ENTRIES.map((e) => e.key.name)).toEqual(ORDER);
   });
 
   it('creates nothing, and reads nothing from the store, before the first lookup', async () => {

@@ -16,6 +16,8 @@ import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import type { Device } from '@/platform/device';
 import { entry, Registry, type EntryDefinition, type EntryKey } from '@/registry/registry';
 import type { AppRegistry } from '@/reusable_widgets/global_context_key';
+import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
+import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import { getCarModel, getDriverType } from '@/screens_logic/reference_data';
 import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
@@ -47,7 +49,9 @@ export const ENTRIES: readonly AppEntry[] = [
   appEntry(LocationService, (r) => new LocationService(r.device.location)),
   appEntry(User, () => new User({ getCarModel, getDriverType })),
   appEntry(UserInDangerData, () => new UserInDangerData()),
-  // 17: LobbySocketService and 18: DataTransmissionSocketService go here.
+  // Plain shared objects: never disposed, their sockets outlive any screen.
+  appEntry(LobbySocketService, (r) => new LobbySocketService(r.device)),
+  appEntry(DataTransmissionSocketService, () => new DataTransmissionSocketService()),
 ];
 
 /** What the entries are built from. */

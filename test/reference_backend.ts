@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 
-import { buildServer, type QuenvarBackend } from '../server/src/server';
+import { buildServer, DEFAULTS, type QuenvarBackend } from '../server/src/server';
+import { reencodeImage } from '../server/src/uploads';
 import { settings } from '@/settings';
 
 /** The host the backend writes into photo addresses; the phone is told to reach it elsewhere. */
@@ -46,12 +48,58 @@ export async function startReferenceBackend(): Promise<RunningBackend> {
   };
 }
 
-/** A PNG signature and then every byte value over and over, so any re-encoding would show. */
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * A real PNG of about `size` bytes: 64 pixels wide, rows of noise from `seed`, so any change to
+ * the pixels would show. The backend decodes every upload, so a picture must be one.
+ */
 export function photoBytes(size = 70_000, seed = 7): Uint8Array {
-  const bytes = new Uint8Array(size);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  for (let i = 8; i < size; i += 1) bytes[i] = (i * 31 + seed) % 256;
-  return bytes;
+  const width = 64;
+  const height = Math.max(1, Math.ceil(size / (width * 3)));
+  const rows = Buffer.alloc(height * (1 + width * 3));
+  let x = seed;
+  for (let i = 0; i < rows.length; i += 1) {
+    if (i % (1 + width * 3) === 0) continue; // each row's filter byte: none
+    x = (x * 1103515245 + 12345) & 0x7fffffff;
+    rows[i] = (x >> 16) & 0xff;
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', new Uint8Array(0)),
+  ]);
+  return new Uint8Array(png);
+}
+
+/** What the backend keeps of a photo it was sent: its own re-encoding of exactly those bytes. */
+export async function storedCopy(photo: Uint8Array): Promise<Uint8Array> {
+  const { bytes } = await reencodeImage(Buffer.from(photo), DEFAULTS.maxImagePixels);
+  return new Uint8Array(bytes);
 }
 
 export const ACCOUNT = {
@@ -96,19 +144,28 @@ export async function registerDirectly(url: string, account: Account): Promise<v
   await response.text();
 }
 
-/** The user object the backend hands out for these credentials. */
-export async function signInDirectly(
+/** The sign-in answer the backend hands out for these credentials: the user and its token. */
+export async function sessionDirectly(
   url: string,
   email: string,
   password: string,
-): Promise<Record<string, unknown>> {
+): Promise<{ user: Record<string, unknown>; token: string }> {
   const response = await fetch(`${url}/users/loginUser`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password }),
   });
   if (response.status !== 200) throw new Error(`sign-in refused: ${response.status}`);
-  return ((await response.json()) as { user: Record<string, unknown> }).user;
+  return (await response.json()) as { user: Record<string, unknown>; token: string };
+}
+
+/** The user object the backend hands out for these credentials. */
+export async function signInDirectly(
+  url: string,
+  email: string,
+  password: string,
+): Promise<Record<string, unknown>> {
+  return (await sessionDirectly(url, email, password)).user;
 }
 
 /** The bytes behind a photo address. */

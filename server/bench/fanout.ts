@@ -1,7 +1,8 @@
 /**
- * Fan-out benchmark: N lobby clients in a child process, one alert, the delivery latency to all
- * of them. The server runs in this process on loopback; the sender and the receivers share the
- * child's clock, so no cross-process clock skew enters the figures.
+ * Fan-out benchmark: N signed-in lobby clients in a child process, one alert, the delivery
+ * latency to all of them. The server runs in this process on loopback; the sender and the
+ * receivers share the child's clock, so no cross-process clock skew enters the figures. Every
+ * client connects with a session token of its own account, so the handshake check is paid.
  *
  *   npm run bench:fanout -- --clients 1000
  */
@@ -18,7 +19,7 @@ const CONNECT_DEADLINE_MS = 60_000;
 const DELIVERY_DEADLINE_MS = 10_000;
 const WATCHDOG_MS = 120_000;
 
-type ToChild = { type: 'go' };
+type ToChild = { type: 'tokens'; tokens: string[] } | { type: 'go' };
 type FromChild =
   | { type: 'ready'; connectMs: number; connected: number }
   | { type: 'result'; latencies: number[]; expected: number }
@@ -49,8 +50,22 @@ const alert = (socketId: string) => ({
 
 // ---- child: the phones ---------------------------------------------------------------------
 
+// Figures from before sessions, in the backend's closing note (1000 clients, four runs).
+const REFERENCE = { clients: 1000, p50: '18–52 ms', p99: '33–67 ms', max: '33–68 ms' };
+
+const tokensFromParent = () =>
+  new Promise<string[]>((resolve) => {
+    const take = (msg: ToChild) => {
+      if (msg.type !== 'tokens') return;
+      process.off('message', take);
+      resolve(msg.tokens);
+    };
+    process.on('message', take);
+  });
+
 async function runClients(url: string, count: number): Promise<void> {
   const send = (msg: FromChild) => process.send?.(msg);
+  const tokens = await tokensFromParent();
   const sockets: Socket[] = [];
   const arrivals: number[] = [];
   let sentAt = 0;
@@ -62,6 +77,7 @@ async function runClients(url: string, count: number): Promise<void> {
         forceNew: true,
         reconnection: false,
         timeout: 10_000,
+        auth: { token: tokens[userId - 1] },
       });
       socket.once('connect', () => {
         socket.emit('user_connected', userId);
@@ -77,7 +93,7 @@ async function runClients(url: string, count: number): Promise<void> {
     const batch = [];
     for (let i = first; i < Math.min(count, first + CONNECT_BATCH); i++) {
       batch.push(
-        open(1000 + i).then((s) => {
+        open(2 + i).then((s) => {
           s.on('alert_triggered', () => arrivals.push(performance.now() - sentAt));
         }),
       );
@@ -129,9 +145,29 @@ async function runBenchmark(): Promise<number> {
   const lobby = server.io.of(LOBBY_NAMESPACE);
   const boundCount = () => {
     let n = 0;
-    for (const s of lobby.sockets.values()) if (s.data.userId !== undefined) n += 1;
+    for (const s of lobby.sockets.values()) if (s.data.announced) n += 1;
     return n;
   };
+  // Accounts 1 (the sender) to N + 1, each signed in; made straight in the store, since a
+  // password check per client would only time scrypt.
+  const tokens = server.db.transaction(() => {
+    const made: string[] = [];
+    for (let i = 1; i <= clients + 1; i++) {
+      const row = server.users.create({
+        name: `Cliente ${i}`,
+        username: `cliente${i}`,
+        email: `cliente${i}@bench.test`,
+        passwordHash: 'none',
+        keyword: 'prueba',
+        plaque: `B-${i}`,
+        imageFile: '',
+        carModelName: 'Modelo',
+        driverTypeId: 1,
+      });
+      made.push(server.sessions.create(row.id));
+    }
+    return made;
+  })();
 
   let child: ChildProcess | undefined;
   const watchdog = setTimeout(() => {
@@ -164,6 +200,7 @@ async function runBenchmark(): Promise<number> {
       return messages.shift() as FromChild;
     };
 
+    child.send({ type: 'tokens', tokens } satisfies ToChild);
     const ready = await nextMessage(CONNECT_DEADLINE_MS);
     if (ready.type !== 'ready')
       throw new Error(ready.type === 'failed' ? ready.reason : 'bad start');
@@ -174,11 +211,16 @@ async function runBenchmark(): Promise<number> {
     if (result.type !== 'result') throw new Error(result.type === 'failed' ? result.reason : '?');
     const sorted = [...result.latencies].sort((a, b) => a - b);
     const ms = (v: number) => `${v.toFixed(1)} ms`;
-    console.log(`Fan-out of one alert to ${clients} lobby clients (separate process, loopback)`);
-    console.log(`  connected and bound in ${ms(ready.connectMs)}`);
+    console.log(
+      `Fan-out of one alert to ${clients} signed-in lobby clients (separate process, loopback)`,
+    );
+    console.log(`  connected, checked and bound in ${ms(ready.connectMs)}`);
     console.log(`  delivered to ${sorted.length} of ${result.expected}`);
     console.log(
       `  latency  p50 ${ms(percentile(sorted, 0.5))}  p99 ${ms(percentile(sorted, 0.99))}  max ${ms(sorted.at(-1) ?? NaN)}`,
+    );
+    console.log(
+      `  before sessions (closing note, ${REFERENCE.clients} clients): p50 ${REFERENCE.p50}  p99 ${REFERENCE.p99}  max ${REFERENCE.max}`,
     );
     return sorted.length === result.expected ? 0 : 1;
   } finally {

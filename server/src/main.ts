@@ -2,6 +2,7 @@ import { seedDemoAccounts } from './demo';
 import { buildServer, DEFAULTS } from './server';
 
 const env = process.env;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function intFromEnv(name: string, fallback: number, min: number): number {
   const raw = env[name];
@@ -21,6 +22,21 @@ async function main() {
     uploadsDir: env.QUENVAR_UPLOADS || DEFAULTS.uploadsDir,
     publicUrl: env.QUENVAR_PUBLIC_URL || undefined,
     roomCapacity: intFromEnv('QUENVAR_ROOM_CAPACITY', DEFAULTS.roomCapacity, 1),
+    sessionTtlMs: intFromEnv('QUENVAR_SESSION_DAYS', DEFAULTS.sessionTtlMs / DAY_MS, 1) * DAY_MS,
+    socketEventsPerSecond: intFromEnv(
+      'QUENVAR_SOCKET_EVENTS_PER_SECOND',
+      DEFAULTS.socketEventsPerSecond,
+      1,
+    ),
+    socketEventBurst: intFromEnv('QUENVAR_SOCKET_EVENT_BURST', DEFAULTS.socketEventBurst, 1),
+    parkedEventBytes: intFromEnv('QUENVAR_PARKED_EVENT_BYTES', DEFAULTS.parkedEventBytes, 0),
+    identifyTimeoutMs: intFromEnv('QUENVAR_IDENTIFY_TIMEOUT_MS', DEFAULTS.identifyTimeoutMs, 0),
+    alertRepeatMs: intFromEnv('QUENVAR_ALERT_REPEAT_MS', DEFAULTS.alertRepeatMs, 0),
+    requestTimeoutMs: intFromEnv('QUENVAR_REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs, 1000),
+    headersTimeoutMs: intFromEnv('QUENVAR_HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs, 1000),
+    maxImagePixels: intFromEnv('QUENVAR_MAX_IMAGE_PIXELS', DEFAULTS.maxImagePixels, 1),
+    // "1" trusts any proxy in front; otherwise a comma-separated list of proxy addresses.
+    trustProxy: env.QUENVAR_TRUST_PROXY === '1' ? true : env.QUENVAR_TRUST_PROXY || undefined,
     logger: true,
     logLevel: env.LOG_LEVEL || 'info',
   });

@@ -14,6 +14,8 @@ import {
   ROOM_NAMESPACE,
   type QuenvarServer,
 } from './realtime/channels';
+import { SESSION_TTL_MS, SessionStore } from './sessions';
+import { SignInBackoff, type BackoffOptions } from './signin_backoff';
 import { MAX_UPLOAD_BYTES, UploadStore } from './uploads';
 import { UserStore } from './users';
 
@@ -39,6 +41,30 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where the default logger writes its JSON lines; standard output when absent. */
   logStream?: { write(line: string): void };
+  /** How long a session lives without being used. */
+  sessionTtlMs?: number;
+  /** Events a socket may send per second on average, and at once; past that it is closed. */
+  socketEventsPerSecond?: number;
+  socketEventBurst?: number;
+  /** Bytes of events a socket may send before it has said who it is. */
+  parkedEventBytes?: number;
+  /** How long a socket may take to say who it is before it is closed; 0 for ever. */
+  identifyTimeoutMs?: number;
+  /** A live alert raised again within this time is not sent out again. */
+  alertRepeatMs?: number;
+  /** Longest time to receive a whole request, and its headers. */
+  requestTimeoutMs?: number;
+  headersTimeoutMs?: number;
+  /** Largest photo accepted, in pixels. */
+  maxImagePixels?: number;
+  signInBackoff?: Partial<Omit<BackoffOptions, 'now'>>;
+  /**
+   * Proxies whose X-Forwarded-For is believed (Fastify's `trustProxy`): behind one, the sign-in
+   * back-off would otherwise count every client as the proxy's address.
+   */
+  trustProxy?: boolean | string;
+  /** The clock of sessions and of the sign-in back-off; tests move it. */
+  now?: () => number;
 }
 
 export interface QuenvarBackend {
@@ -46,6 +72,7 @@ export interface QuenvarBackend {
   io: QuenvarServer;
   db: Db;
   users: UserStore;
+  sessions: SessionStore;
   /** Starts listening; resolves to the base URL, e.g. "http://127.0.0.1:3000". */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -63,6 +90,15 @@ export const DEFAULTS = {
   recoveryMs: 2 * 60 * 1000,
   reservationMs: 30 * 1000,
   helperGraceMs: 10 * 1000,
+  sessionTtlMs: SESSION_TTL_MS,
+  socketEventsPerSecond: 20,
+  socketEventBurst: 40,
+  parkedEventBytes: 64 * 1024,
+  identifyTimeoutMs: 10 * 1000,
+  alertRepeatMs: 30 * 1000,
+  requestTimeoutMs: 60 * 1000,
+  headersTimeoutMs: 15 * 1000,
+  maxImagePixels: 40_000_000,
 };
 
 // Request lines without API keys: a real Directions key may be pointed at the stand-in.
@@ -89,17 +125,33 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
             : false,
         };
 
-  // A phone or test that stops reading must not hold shutdown for the keep-alive time.
-  const app = Fastify({ ...loggerOption, bodyLimit: 64 * 1024, forceCloseConnections: true });
+  // Node checks its time-outs only every so often (30 s unless told), which would stretch them.
+  const requestTimeout = opts.requestTimeoutMs;
+  const headersTimeout = Math.min(opts.headersTimeoutMs, requestTimeout);
+  const checkEvery = Math.min(5000, Math.max(50, Math.floor(headersTimeout / 10)));
+  const app = Fastify({
+    ...loggerOption,
+    bodyLimit: 64 * 1024,
+    // A phone or test that stops reading must not hold shutdown for the keep-alive time.
+    forceCloseConnections: true,
+    trustProxy: opts.trustProxy ?? false,
+    // Slow senders may not hold a descriptor for long: the whole request has a deadline.
+    requestTimeout,
+    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: checkEvery },
+  });
   const db = openDatabase(
     opts.databasePath === ':memory:' ? ':memory:' : resolve(opts.databasePath),
   );
   const users = new UserStore(db);
+  const now = opts.now ?? Date.now;
+  const sessions = new SessionStore(db, { ttlMs: opts.sessionTtlMs, now });
+  const backoff = new SignInBackoff({ ...opts.signInBackoff, now });
   const uploads = new UploadStore(opts.uploadsDir);
 
   let baseUrl = '';
   let boundPort = 0;
   const publicBase = () => (opts.publicUrl ?? baseUrl).replace(/\/+$/, '');
+  const photoUrl = (file: string) => `${publicBase()}/uploads/${file}`;
 
   app.register(multipart, {
     limits: { ...FORM_LIMITS, fileSize: MAX_UPLOAD_BYTES },
@@ -120,8 +172,11 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
   app.register(async (scope) => {
     registerUserRoutes(scope, {
       users,
+      sessions,
+      backoff,
       uploads,
-      imageUrl: (file) => `${publicBase()}/uploads/${file}`,
+      maxImagePixels: opts.maxImagePixels,
+      imageUrl: photoUrl,
     });
     registerUploadRoutes(scope, uploads);
     registerDirectionsRoutes(scope);
@@ -140,6 +195,22 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     reservationMs: opts.reservationMs,
     graceMs: opts.helperGraceMs,
     log: app.log,
+    sessions,
+    account(userId) {
+      const card = users.alertCard(userId);
+      if (!card) return undefined;
+      return {
+        // The address sign-in hands out as "image", so phones that can show one show the other.
+        imageUrl: card.image_file ? photoUrl(card.image_file) : '',
+        name: card.name,
+        carModel: card.car_model,
+        plaque: card.plaque,
+        keyword: card.keyword,
+      };
+    },
+    budget: { perSecond: opts.socketEventsPerSecond, burst: opts.socketEventBurst },
+    held: { maxBytes: opts.parkedEventBytes, identifyTimeoutMs: opts.identifyTimeoutMs },
+    alertRepeatMs: opts.alertRepeatMs,
   });
 
   app.addHook('preClose', async () => {
@@ -154,6 +225,7 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     io,
     db,
     users,
+    sessions,
     get url() {
       return baseUrl;
     },

@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { stat, unlink, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
+import sharp from 'sharp';
+
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export interface ImageKind {
@@ -30,6 +32,51 @@ export function sniffImage(buf: Buffer): ImageKind | null {
   else if (startsWith(buf, ascii('GIF87a')) || startsWith(buf, ascii('GIF89a'))) ext = 'gif';
   else if (startsWith(buf, ascii('RIFF')) && startsWith(buf, ascii('WEBP'), 8)) ext = 'webp';
   return ext ? { ext, mime: MIME_BY_EXT[ext] } : null;
+}
+
+/** The upload is not a picture we can read, whatever its first bytes say. */
+export class NotAPicture extends Error {}
+
+/** The picture has more pixels than we decode. */
+export class TooManyPixels extends Error {}
+
+/**
+ * Decodes an uploaded photo and encodes a fresh copy in the same format. A file that only starts
+ * like a picture does not decode; bytes hidden after a real picture, and every piece of
+ * metadata (the camera's position among them), are left behind. The copy is turned upright
+ * first, since the orientation tag goes with the rest.
+ */
+export async function reencodeImage(
+  bytes: Buffer,
+  maxPixels: number,
+): Promise<{ bytes: Buffer; kind: ImageKind }> {
+  const kind = sniffImage(bytes);
+  if (!kind) throw new NotAPicture('file is not a PNG, JPEG, GIF or WebP image');
+  let encoded: Buffer;
+  try {
+    // The header first: a small file may still unpack into a huge picture.
+    const { width, height, format } = await sharp(bytes, { limitInputPixels: false }).metadata();
+    if (width * height > maxPixels) {
+      throw new TooManyPixels(`picture of ${width} x ${height} is over ${maxPixels} pixels`);
+    }
+    if (format !== (kind.ext === 'jpg' ? 'jpeg' : kind.ext)) {
+      throw new NotAPicture(`file starts like ${kind.ext} but reads as ${format}`);
+    }
+    const upright = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' }).rotate();
+    const out =
+      kind.ext === 'png'
+        ? upright.png()
+        : kind.ext === 'jpg'
+          ? upright.jpeg({ quality: 90 })
+          : kind.ext === 'webp'
+            ? upright.webp({ quality: 90 })
+            : upright.gif();
+    encoded = await out.toBuffer();
+  } catch (err) {
+    if (err instanceof TooManyPixels || err instanceof NotAPicture) throw err;
+    throw new NotAPicture(`file is not a readable ${kind.ext} picture`);
+  }
+  return { bytes: encoded, kind };
 }
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;

@@ -13,6 +13,14 @@ export interface UserRow {
   driver_type_id: number;
 }
 
+export interface AlertCardRow {
+  name: string;
+  image_file: string;
+  plaque: string;
+  keyword: string;
+  car_model: string;
+}
+
 /** The user object exactly as the app reads it. */
 export interface UserJson {
   id: number;
@@ -72,6 +80,10 @@ export class UserStore {
     this.q = {
       byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
       byEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+      card: db.prepare<[number], AlertCardRow>(
+        `SELECT u.name, u.image_file, u.plaque, u.keyword, c.model AS car_model
+         FROM users u JOIN car_models c ON c.id = u.car_model_id WHERE u.id = ?`,
+      ),
       taken: db.prepare<[string, string], { email: string; username: string }>(
         'SELECT email, username FROM users WHERE email = ? OR username = ? LIMIT 1',
       ),
@@ -110,6 +122,11 @@ export class UserStore {
 
   byEmail(email: string): UserRow | undefined {
     return this.q.byEmail.get(email);
+  }
+
+  /** What an alert of this user shows, with the car model by name. */
+  alertCard(id: number): AlertCardRow | undefined {
+    return this.q.card.get(id);
   }
 
   /** Which unique field of an account would collide, checked e-mail first. */

@@ -1,8 +1,21 @@
 import { readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import sharp from 'sharp';
+
 import { startServer, type TestServer } from './support/harness';
-import { fakePng, form, login, register, REGISTRATION, USER_KEYS } from './support/http';
+import {
+  fakePng,
+  login,
+  picture,
+  pixels,
+  register,
+  REGISTRATION,
+  session,
+  updateProfile,
+  USER_KEYS,
+  type PictureFormat,
+} from './support/http';
 
 let server: TestServer;
 let url: string;
@@ -169,37 +182,104 @@ describe('passwords', () => {
 });
 
 describe('photos', () => {
-  it("serves a registered photo back byte for byte at the user's image URL", async () => {
-    const photo = fakePng(300_000);
-    const res = await register(url, uniq(), { bytes: photo, name: 'IMG_2024.png' });
+  const stored = async (image: string) => {
+    const res = await fetch(image);
+    expect(res.status).toBe(200);
+    return { type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+  };
+
+  it("keeps a decoded copy of a registered photo at the user's image URL", async () => {
+    const photo = await picture('png', { width: 300, height: 200 });
+    // A real picture with a page hidden after it: the copy keeps the picture only.
+    const polyglot = Buffer.concat([photo, Buffer.from('<html><script>alert(1)</script></html>')]);
+    const res = await register(url, uniq(), { bytes: polyglot, name: 'IMG_2024.png' });
     expect(res.status).toBe(200);
     const { user } = await json(res);
     expect(user.image).toMatch(new RegExp(`^${url}/uploads/[0-9a-f]{32}\\.png$`));
 
-    const back = await fetch(user.image);
-    expect(back.status).toBe(200);
-    expect(back.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await back.arrayBuffer()).equals(photo)).toBe(true);
+    const back = await stored(user.image);
+    expect(back.type).toBe('image/png');
+    expect(back.bytes.includes(Buffer.from('<html>'))).toBe(false);
+    expect(await pixels(back.bytes)).toEqual(await pixels(photo));
+  });
+
+  it.each<[PictureFormat, string]>([
+    ['png', 'png'],
+    ['jpeg', 'jpg'],
+    ['webp', 'webp'],
+    ['gif', 'gif'],
+  ])('accepts a real %s photo sent as octet-stream', async (format, ext) => {
+    const bytes = await picture(format, { width: 40, height: 30 });
+    const { user } = await json(await register(url, uniq(), { bytes, name: 'photo.bin' }));
+    expect(user.image.endsWith(`.${ext}`)).toBe(true);
+    const back = await pixels((await stored(user.image)).bytes);
+    expect(back).toMatchObject({ format, width: 40, height: 30 });
   });
 
   it.each([
-    ['JPEG', [0xff, 0xd8, 0xff, 0xe0], 'jpg'],
-    ['GIF', [...Buffer.from('GIF89a')], 'gif'],
-    ['WebP', [...Buffer.from('RIFF'), 1, 2, 3, 4, ...Buffer.from('WEBPVP8 ')], 'webp'],
-  ])('accepts a %s photo sent as octet-stream', async (_kind, head, ext) => {
-    const bytes = Buffer.concat([Buffer.from(head), Buffer.alloc(64, 7)]);
-    const { user } = await json(await register(url, uniq(), { bytes, name: 'photo.bin' }));
-    expect(user.image.endsWith(`.${ext}`)).toBe(true);
-    expect(Buffer.from(await (await fetch(user.image)).arrayBuffer()).equals(bytes)).toBe(true);
-  });
-
-  it('refuses a file that is not an image and creates no account', async () => {
+    ['a shell script', Buffer.from('#!/bin/sh\necho hola\n')],
+    [
+      'a JPEG signature followed by junk',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(400, 7)]),
+    ],
+    [
+      '"GIF89a" followed by a web page',
+      Buffer.from('GIF89a<html><script>alert(1)</script></html>'),
+    ],
+    ['a PNG signature followed by noise', fakePng(4096)],
+  ])('refuses %s with 415 and creates no account', async (_what, bytes) => {
     const fields = uniq();
     const before = readdirSync(server.uploadsDir).length;
-    const res = await register(url, fields, { bytes: Buffer.from('#!/bin/sh\necho hola\n') });
+    const res = await register(url, fields, { bytes });
     expect(res.status).toBe(415);
     expect((await login(url, fields.email, fields.password)).status).toBe(401);
     expect(readdirSync(server.uploadsDir)).toHaveLength(before);
+  });
+
+  it('refuses a picture over 40 megapixels, however small the file', async () => {
+    const flat = { width: 8000, height: 5001, channels: 3 as const, background: '#000' };
+    const bytes = await sharp({ create: flat }).png().toBuffer();
+    expect(bytes.length).toBeLessThan(1024 * 1024);
+    const fields = uniq();
+    expect((await register(url, fields, { bytes })).status).toBe(413);
+    expect((await login(url, fields.email, fields.password)).status).toBe(401);
+  });
+
+  it.each([
+    [{ width: 40, height: 25 }, 200],
+    [{ width: 40, height: 26 }, 413],
+  ])('with a limit of 1000 pixels answers a %o picture with %i', async (size, status) => {
+    const small = await startServer({ maxImagePixels: 1000 });
+    try {
+      const res = await register(small.url, REGISTRATION, { bytes: await picture('png', size) });
+      expect(res.status).toBe(status);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('keeps no metadata: a JPEG with the position it was taken at is stored without it', async () => {
+    const gps = {
+      GPSLatitudeRef: 'N',
+      GPSLatitude: '19/1 25/1 57/1',
+      GPSLongitudeRef: 'W',
+      GPSLongitude: '99/1 7/1 59/1',
+    };
+    const bytes = await sharp(await picture('jpeg'))
+      .withExif({ IFD0: { Make: 'Telefono' }, IFD3: gps })
+      .jpeg()
+      .toBuffer();
+    // The GPS block's tag, little-endian as written: the original does carry a position.
+    const gpsTag = Buffer.from([0x25, 0x88]);
+    expect((await sharp(bytes).metadata()).exif?.includes(gpsTag)).toBe(true);
+
+    const { user } = await json(await register(url, uniq(), { bytes }));
+    const copy = (await stored(user.image)).bytes;
+    const meta = await sharp(copy).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 48, height: 32 });
+    expect(meta.exif).toBeUndefined();
+    expect(meta.xmp).toBeUndefined();
+    expect(copy.includes(Buffer.from('Telefono'))).toBe(false);
   });
 
   it('refuses a photo over 10 MB with 413 and keeps nothing of it', async () => {
@@ -215,7 +295,8 @@ describe('photos', () => {
     'stores a photo named %p inside the uploads folder under a name of its own',
     async (hostile) => {
       const parent = dirname(server.uploadsDir);
-      const { user } = await json(await register(url, uniq(), { bytes: fakePng(), name: hostile }));
+      const bytes = await picture();
+      const { user } = await json(await register(url, uniq(), { bytes, name: hostile }));
       const stored = String(user.image).split('/').pop();
       expect(stored).toMatch(/^[0-9a-f]{32}\.png$/);
       expect(readdirSync(server.uploadsDir)).toContain(stored);
@@ -240,20 +321,21 @@ describe('photos', () => {
 });
 
 describe('profile update', () => {
-  const update = (fields: Record<string, string>, file?: { bytes: Buffer }) =>
-    fetch(`${url}/users/updateProfile`, { method: 'PUT', body: form(fields, file) });
+  const signedUp = async (file?: { bytes: Buffer }) => {
+    const fields = uniq();
+    const reg = await register(url, fields, file);
+    expect(reg.status).toBe(200);
+    return { fields, ...(await session(url, fields.email, fields.password)) };
+  };
 
   it('changes keyword, model and plate, keeps the photo without a file part', async () => {
-    const fields = uniq();
-    const photo = fakePng(2048);
-    const { user } = await json(await register(url, fields, { bytes: photo }));
+    const { fields, user, token } = await signedUp({ bytes: await picture() });
 
-    const res = await update({
-      id: String(user.id),
-      keyword: 'sol',
-      carModelName: 'Toyota Yaris',
-      plaque: 'NEW-001',
-    });
+    const res = await updateProfile(
+      url,
+      { id: String(user.id), keyword: 'sol', carModelName: 'Toyota Yaris', plaque: 'NEW-001' },
+      token,
+    );
     expect(res.status).toBe(200);
     const updated = (await json(res)).user;
     expect(Object.keys(updated).sort()).toEqual(USER_KEYS);
@@ -271,31 +353,32 @@ describe('profile update', () => {
   });
 
   it('replaces the photo and removes the old file', async () => {
-    const { user } = await json(await register(url, uniq(), { bytes: fakePng(1000) }));
-    const newPhoto = fakePng(5000);
-    const res = await update(
+    const { user, token } = await signedUp({ bytes: await picture('png', undefined, 1) });
+    const newPhoto = await picture('png', undefined, 2);
+    const res = await updateProfile(
+      url,
       { id: String(user.id), keyword: 'k', carModelName: 'Kia Rio', plaque: 'P-1' },
+      token,
       { bytes: newPhoto },
     );
     const updated = (await json(res)).user;
     expect(updated.image).not.toBe(user.image);
-    expect(Buffer.from(await (await fetch(updated.image)).arrayBuffer()).equals(newPhoto)).toBe(
-      true,
+    expect(await pixels(Buffer.from(await (await fetch(updated.image)).arrayBuffer()))).toEqual(
+      await pixels(newPhoto),
     );
     expect((await fetch(user.image)).status).toBe(404);
   });
 
-  it('answers 404 for an unknown id and 400 for a missing field or a malformed id', async () => {
-    const base = { id: '999999', keyword: 'k', carModelName: 'Kia Rio', plaque: 'P-1' };
-    expect((await update(base)).status).toBe(404);
-    const { user } = await json(await register(url, uniq()));
+  it('answers 400 for a missing field or a malformed id', async () => {
+    const { user, token } = await signedUp();
+    const base = { id: String(user.id), keyword: 'k', carModelName: 'Kia Rio', plaque: 'P-1' };
     for (const missing of ['keyword', 'carModelName', 'plaque']) {
-      const fields: Record<string, string> = { ...base, id: String(user.id) };
+      const fields: Record<string, string> = { ...base };
       delete fields[missing];
-      expect((await update(fields)).status).toBe(400);
+      expect((await updateProfile(url, fields, token)).status).toBe(400);
     }
-    expect((await update({ ...base, id: 'abc' })).status).toBe(400);
-    expect((await update({ ...base, id: String(user.id) })).status).toBe(200);
+    expect((await updateProfile(url, { ...base, id: 'abc' }, token)).status).toBe(400);
+    expect((await updateProfile(url, base, token)).status).toBe(200);
   });
 });
 
@@ -353,7 +436,8 @@ describe('public base address', () => {
   it('builds photo URLs under the configured base', async () => {
     const other = await startServer({ publicUrl: 'http://10.0.2.2:3000/' });
     try {
-      const { user } = await json(await register(other.url, REGISTRATION, { bytes: fakePng() }));
+      const bytes = await picture();
+      const { user } = await json(await register(other.url, REGISTRATION, { bytes }));
       expect(user.image).toMatch(/^http:\/\/10\.0\.2\.2:3000\/uploads\/[0-9a-f]{32}\.png$/);
       const name = String(user.image).split('/').pop();
       const back = await fetch(`${other.url}/uploads/${name}`);

@@ -1,6 +1,7 @@
 import { io as connect } from 'socket.io-client';
 
 import { sleep, startServer, until, type TestServer } from './support/harness';
+import { picture, updateProfile } from './support/http';
 import { alertPayload, EIGHT_KEYS, Inbox, Phone, phones } from './support/phones';
 
 let server: TestServer;
@@ -30,9 +31,11 @@ const droppedLine = (event: string) =>
 describe('alerts', () => {
   it('reaches every other bound lobby socket with the same keys, and not its sender', async () => {
     const [ana, ...others] = await group([1, 2, 3, 4, 5]);
+    // Signed in, but never said "user_connected".
     const stranger = connect(`${server.url}/sockets/lobby`, {
       transports: ['websocket'],
       forceNew: true,
+      auth: { token: await server.signIn(6) },
     });
     const strangerInbox = new Inbox(stranger);
     await until(() => server.serverSocket('lobby', stranger.id) !== undefined);
@@ -49,6 +52,55 @@ describe('alerts', () => {
     expect(strangerInbox.count('alert_triggered')).toBe(0);
     for (const phone of others) expect(phone.lobbyInbox.count('alert_triggered')).toBe(1);
     stranger.close();
+  });
+
+  it("carries the account's own name, photo, car, plate and keyword, in the phone's key order", async () => {
+    const [ana, beto] = await group([1, 2]);
+    // Ana's account as it is now, after a profile update with a photo.
+    const res = await updateProfile(
+      server.url,
+      { id: '1', keyword: 'sol', carModelName: 'Toyota Yaris', plaque: 'NEW-001' },
+      ana!.token,
+      { bytes: await picture() },
+    );
+    expect(res.status).toBe(200);
+    const account = ((await res.json()) as { user: { image: string } }).user;
+
+    ana!.lobby.emit('user_in_danger', {
+      socketId: ana!.lobby.id,
+      userID: 1,
+      imageUrl: 'http://evil.test/otra.png',
+      name: 'Otra Persona',
+      message: 'Ayuda',
+      carModel: 'Nissan Versa',
+      plaque: 'P-1',
+      keyword: 'girasol',
+      latitude: 19.5,
+      longitude: -99.25,
+    });
+    const got = await beto!.lobbyInbox.waitFor('alert_triggered');
+    expect(Object.entries(got)).toEqual([
+      ['socketId', ana!.lobby.id],
+      ['userID', 1],
+      ['imageUrl', account.image],
+      ['name', 'Usuaria 1'],
+      ['message', 'Ayuda'],
+      ['carModel', 'Toyota Yaris'],
+      ['plaque', 'NEW-001'],
+      ['keyword', 'sol'],
+      ['latitude', 19.5],
+      ['longitude', -99.25],
+    ]);
+    expect(account.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.png$/);
+  });
+
+  it('goes out even when the phone sends no profile at all', async () => {
+    const [ana, beto] = await group([1, 2]);
+    const { socketId, userID, message, latitude, longitude } = alertPayload(1, ana!.lobby.id);
+    ana!.lobby.emit('user_in_danger', { socketId, userID, message, latitude, longitude });
+    expect(await beto!.lobbyInbox.waitFor('alert_triggered')).toEqual(
+      alertPayload(1, ana!.lobby.id),
+    );
   });
 
   it('goes out with a very long message cut short, not dropped', async () => {
@@ -71,7 +123,7 @@ describe('alerts', () => {
     // The client sends what was emitted before the connection ahead of "user_connected".
     const [beto] = await group([2]);
     const ana = new Phone(server, 1);
-    open.push(ana);
+    open.push(await ana.signIn());
     ana.lobby.connect();
     ana.raiseAlert();
     ana.lobby.emit('update_location', { userID: 1, latitude: 19.5, longitude: -99.2 });
@@ -231,6 +283,7 @@ describe('the sender check', () => {
     const anon = connect(`${server.url}/sockets/lobby`, {
       transports: ['websocket'],
       forceNew: true,
+      auth: { token: await server.signIn(5) },
     });
     anon.emit('user_in_danger', alertPayload(5));
     await settle();

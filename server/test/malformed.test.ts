@@ -26,9 +26,9 @@ describe('malformed payloads', () => {
     ['a negative id', 'lobby', 'user_connected', -1],
     ['a fractional id', 'lobby', 'user_connected', 1.5],
     ['an object for an id', 'lobby', 'user_connected', { id: 1 }],
-    ['an alert without a keyword', 'lobby', 'user_in_danger', without('keyword')],
+    ['an alert without a message', 'lobby', 'user_in_danger', without('message')],
     ['an alert with a text latitude', 'lobby', 'user_in_danger', { ...good, latitude: '19.4' }],
-    ['an alert with a huge name', 'lobby', 'user_in_danger', { ...good, name: huge }],
+    ['an alert with a huge socket id', 'lobby', 'user_in_danger', { ...good, socketId: huge }],
     ['an alert that is a list', 'lobby', 'user_in_danger', [good]],
     ['an alert that is null', 'lobby', 'user_in_danger', null],
     ['no alert at all', 'lobby', 'user_in_danger', undefined],
@@ -75,6 +75,10 @@ describe('malformed payloads', () => {
     sender!.raiseAlert();
     expect((await watcher!.lobbyInbox.waitFor('alert_triggered')).userID).toBe(1);
     sender!.endDanger();
+    // A live alert raised again soon is not sent out again: end this one before the next case.
+    await server.log.waitFor(
+      (e) => server.log.entries.indexOf(e) >= before && e.msg === 'alert ended',
+    );
     sender!.close();
     watcher!.close();
   });

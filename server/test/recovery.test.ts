@@ -80,6 +80,24 @@ describe('connection-state recovery', () => {
     expect(Date.now() - lostAt).toBeGreaterThanOrEqual(GRACE_MS - 50);
   });
 
+  it('welcomes a helper back after the grace time while the room still has a place', async () => {
+    const { ana, helpers } = await episode(server, open, [2], { reconnection: false });
+    const helper = helpers[0]!;
+    await dropTransport(helper, helper.room!);
+    await ana.roomInbox!.waitFor('helper_has_left', 1, GRACE_MS + 1000);
+
+    const back = next(helper.room!, 'connect');
+    helper.lobby.connect();
+    helper.room!.connect();
+    await back;
+    // "helper has left" is not the last word while the helper follows.
+    expect((await ana.roomInbox!.waitFor('helper_coming', 2)).helperID).toBe('2');
+    await helper.roomInbox!.waitFor('user_in_danger_data', 2);
+    ana.lobby.emit('update_location', { userID: 1, latitude: 6, longitude: 7 });
+    const moved = await helper.roomInbox!.waitFor('user_location_updated');
+    expect([moved.latitude, moved.longitude]).toEqual([6, 7]);
+  });
+
   it('hears nothing more when it comes back after its place went to someone else', async () => {
     await server.close();
     server = await startServer({ helperGraceMs: GRACE_MS, roomCapacity: 1 });

@@ -46,7 +46,7 @@ describe('a helper on the way', () => {
     await helper!.lobbyInbox.waitFor('alert_triggered');
     helper!.offerHelp(1);
     // The app's order: make the room socket, connect it and announce the way without waiting.
-    const room = helper!.manager.socket('/sockets/data-transmission');
+    const room = helper!.roomSocket();
     helper!.room = room;
     const inbox = new Inbox(room);
     room.on('connect', () => {

@@ -19,6 +19,11 @@ export class User extends ChangeNotifier {
   plaque = '';
   driverType = '';
   imageUrl = '';
+  /**
+   * The sign-in's session token, for the requests that must prove who is asking. Kept in memory
+   * only, never in the preference store; empty when the backend gave none.
+   */
+  sessionToken = '';
 
   constructor(private readonly names: NameLookups) {
     super();
@@ -55,6 +60,7 @@ export class User extends ChangeNotifier {
     this.plaque = '';
     this.driverType = '';
     this.imageUrl = '';
+    this.sessionToken = '';
     this.notifyListeners();
   }
 }

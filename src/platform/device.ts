@@ -1,8 +1,11 @@
 import type {
+  AppStateAdapter,
+  BackgroundLocationAdapter,
   DocumentsAdapter,
   FileReaderAdapter,
   ImagePickerAdapter,
   LocationAdapter,
+  NfcAdapter,
   NotificationsAdapter,
   OrientationAdapter,
   PreferenceStore,
@@ -17,6 +20,9 @@ export interface Device {
   location: LocationAdapter;
   imagePicker: ImagePickerAdapter;
   fileReader: FileReaderAdapter;
+  nfc: NfcAdapter;
+  backgroundLocation: BackgroundLocationAdapter;
+  appState: AppStateAdapter;
   map: MapAdapter;
   imageResizer: ImageResizerAdapter;
   documents: DocumentsAdapter;

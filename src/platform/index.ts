@@ -1,9 +1,12 @@
+import { createAppState } from './app_state';
+import { createBackgroundLocation } from './background_location';
 import type { Device } from './device';
 import { createDocuments } from './documents';
 import { createFileReader } from './file_reader';
 import { createImagePicker } from './image_picker';
 import { createImageResizer } from './image_resizer';
 import { createLocation } from './location';
+import { createNfc } from './nfc';
 import { createMap } from './map_view';
 import { createNotifications } from './notifications';
 import { orientation } from './orientation';
@@ -18,6 +21,9 @@ export function createDevice(): Device {
     location: createLocation(),
     imagePicker: createImagePicker(),
     fileReader: createFileReader(),
+    nfc: createNfc(),
+    backgroundLocation: createBackgroundLocation(),
+    appState: createAppState(),
     map: createMap(),
     imageResizer: createImageResizer(),
     documents: createDocuments(),

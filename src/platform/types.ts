@@ -122,6 +122,45 @@ export interface FileReaderAdapter {
   appendToForm(form: FormData, field: string, path: string): Promise<void>;
 }
 
+export interface NfcReadOptions {
+  /** The poll gives up after this long without a tag. */
+  timeoutMs: number;
+  /** Aborting ends the poll at once. */
+  signal?: AbortSignal;
+}
+
+/** The phone's NFC reader. */
+export interface NfcAdapter {
+  /**
+   * Waits for one tag of any kind (its kind and content are not looked at) and resolves when one
+   * is held to the phone. Rejects with an `NfcPollError`: at once when the phone has no NFC or it
+   * is switched off, after `timeoutMs` without a tag, when aborted, or on a reader error.
+   */
+  readTag(options: NfcReadOptions): Promise<void>;
+}
+
+/** What the background-location service is started with. */
+export interface BackgroundLocationSettings {
+  /** Title and text of the ongoing notification that keeps the service alive. */
+  notificationTitle: string;
+  notificationBody: string;
+  timeIntervalMs: number;
+  distanceIntervalM: number;
+}
+
+/** Position updates that go on while the app is in the background; each is only logged. */
+export interface BackgroundLocationAdapter {
+  start(settings: BackgroundLocationSettings): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Whether the app is in the foreground, and when that changes. */
+export interface AppStateAdapter {
+  isForeground(): boolean;
+  /** Returns the removal of the listener. */
+  onForegroundChange(listener: (foreground: boolean) => void): () => void;
+}
+
 /** A picture drawn from a local file; `release` lets go of what showing it held. */
 export interface DisplayedFile {
   uri: string;

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { sniffImage, type ImageKind } from '../uploads';
+import { NotAPicture, reencodeImage, TooManyPixels, type ImageKind } from '../uploads';
 import { badRequest, HttpError } from './errors';
 
 export interface UploadedImage {
@@ -21,23 +21,52 @@ export const FORM_LIMITS = {
   headerPairs: 64,
 };
 
+/** What the multipart parser threw, as the client's fault it is: 413 past a limit, else 400. */
+function malformed(err: unknown): HttpError {
+  if (err instanceof HttpError) return err;
+  const status = (err as { statusCode?: unknown }).statusCode;
+  if (status === 413) return new HttpError(413, (err as Error).message);
+  return badRequest('malformed multipart body');
+}
+
+async function decodePhoto(bytes: Buffer, maxPixels: number): Promise<UploadedImage> {
+  try {
+    return await reencodeImage(bytes, maxPixels);
+  } catch (err) {
+    if (err instanceof TooManyPixels) throw new HttpError(413, err.message);
+    if (err instanceof NotAPicture) throw new HttpError(415, err.message);
+    throw err;
+  }
+}
+
 /**
  * Reads a whole multipart form. The photo is held in memory (at most 10 MB) so the fields may
- * come before or after it and nothing touches the disk until the request has been checked.
+ * come before or after it and nothing touches the disk until the request has been checked; what
+ * is kept of it is a decoded and re-encoded copy.
  */
-export async function readForm(request: FastifyRequest): Promise<ParsedForm> {
+export async function readForm(request: FastifyRequest, maxPixels: number): Promise<ParsedForm> {
   if (!request.isMultipart()) throw new HttpError(415, 'expected multipart/form-data');
   const fields = new Map<string, string>();
   let image: UploadedImage | undefined;
-  for await (const part of request.parts()) {
+  // Only the parser's own throws are the body's fault; ours keep their status.
+  const parsing = async <T>(step: () => Promise<T> | T): Promise<T> => {
+    try {
+      return await step();
+    } catch (err) {
+      throw malformed(err);
+    }
+  };
+  const parts = await parsing(() => request.parts());
+  for (;;) {
+    const next = await parsing(() => parts.next());
+    if (next.done) break;
+    const part = next.value;
     if (part.type === 'file') {
-      const bytes = await part.toBuffer();
+      const bytes = await parsing(() => part.toBuffer());
       if (part.fieldname !== 'file') throw badRequest(`unexpected file part "${part.fieldname}"`);
       // A browser form with nothing picked still sends an empty part; that means "no photo".
       if (bytes.length === 0) continue;
-      const kind = sniffImage(bytes);
-      if (!kind) throw new HttpError(415, 'file is not a PNG, JPEG, GIF or WebP image');
-      image = { bytes, kind };
+      image = await decodePhoto(bytes, maxPixels);
     } else {
       if (part.valueTruncated) throw new HttpError(413, `field "${part.fieldname}" is too long`);
       if (fields.has(part.fieldname)) throw badRequest(`field "${part.fieldname}" sent twice`);

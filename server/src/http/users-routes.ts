@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
+import type { SessionStore } from '../sessions';
+import { SignInBackoff } from '../signin_backoff';
 import type { UploadStore } from '../uploads';
 import { TakenError, toUserJson, type UserRow, type UserStore } from '../users';
 import { badRequest, HttpError } from './errors';
@@ -8,8 +10,11 @@ import { parseId, readForm, requireText, type ParsedForm } from './form';
 
 export interface UserRoutesDeps {
   users: UserStore;
+  sessions: SessionStore;
+  backoff: SignInBackoff;
   uploads: UploadStore;
   imageUrl: (file: string) => string;
+  maxImagePixels: number;
 }
 
 const MAX = {
@@ -22,6 +27,33 @@ const MAX = {
   carModelName: 80,
 };
 
+// Not a full address check: enough to catch a name or a typo typed into the e-mail field.
+const EMAIL_SHAPE = /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)+$/;
+
+const BEARER = /^Bearer ([^\s]+)$/i;
+
+/** The user whose session token the request carries, or a 401 already sent. */
+function sessionUser(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  sessions: SessionStore,
+): number | null {
+  const header = request.headers.authorization;
+  const token = header === undefined ? undefined : BEARER.exec(header)?.[1];
+  const userId = token === undefined ? null : sessions.userFor(token);
+  if (userId === null) {
+    request.log.info(
+      { reason: header === undefined ? 'no token' : 'unknown or expired token' },
+      'request not signed in',
+    );
+    reply
+      .code(401)
+      .header('www-authenticate', header === undefined ? 'Bearer' : 'Bearer error="invalid_token"')
+      .send({ error: 'sign in first' });
+  }
+  return userId;
+}
+
 function readDriverTypeId(form: ParsedForm, users: UserStore): number {
   const text = requireText(form, 'driverTypeId', 15);
   const id = parseId(text);
@@ -31,8 +63,14 @@ function readDriverTypeId(form: ParsedForm, users: UserStore): number {
   return id;
 }
 
+function requireEmail(form: ParsedForm): string {
+  const email = requireText(form, 'email', MAX.email);
+  if (!EMAIL_SHAPE.test(email)) throw badRequest('field "email" is not an e-mail address');
+  return email;
+}
+
 export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): void {
-  const { users, uploads } = deps;
+  const { users, sessions, backoff, uploads } = deps;
   const reply = (row: UserRow) => ({ user: toUserJson(row, deps.imageUrl) });
 
   app.post('/users/loginUser', async (request, res) => {
@@ -44,25 +82,39 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     if (typeof email !== 'string' || typeof password !== 'string') {
       throw badRequest('"email" and "password" must be texts');
     }
-    if (email.length > MAX.email || password.length > MAX.password) {
-      return res.code(401).send({ error: 'wrong e-mail or password' });
+    const keys = {
+      account: SignInBackoff.accountKey(email.slice(0, MAX.email + 1)),
+      address: SignInBackoff.addressKey(request.ip),
+    };
+    const waitMs = backoff.waitMs(keys);
+    if (waitMs > 0) {
+      request.log.info({ waitMs }, 'sign-in refused: too many wrong passwords');
+      return res
+        .code(429)
+        .header('retry-after', String(Math.ceil(waitMs / 1000)))
+        .send({ error: 'too many attempts, try again later' });
     }
+    const wrong = () => {
+      backoff.failed(keys);
+      return res.code(401).send({ error: 'wrong e-mail or password' });
+    };
+    if (email.length > MAX.email || password.length > MAX.password) return wrong();
     const row = users.byEmail(email.trim());
     if (!row) {
       await burnPasswordCheck(password);
-      return res.code(401).send({ error: 'wrong e-mail or password' });
+      return wrong();
     }
-    if (!(await verifyPassword(password, row.password_hash))) {
-      return res.code(401).send({ error: 'wrong e-mail or password' });
-    }
-    return reply(row);
+    if (!(await verifyPassword(password, row.password_hash))) return wrong();
+    backoff.succeeded(keys.account);
+    // "user" stays exactly what the app parses; the token is new beside it.
+    return { ...reply(row), token: sessions.create(row.id) };
   });
 
   app.post('/users/registerUser', async (request) => {
-    const form = await readForm(request);
+    const form = await readForm(request, deps.maxImagePixels);
     const fields = {
       username: requireText(form, 'username', MAX.username),
-      email: requireText(form, 'email', MAX.email),
+      email: requireEmail(form),
       name: requireText(form, 'name', MAX.name),
       plaque: requireText(form, 'plaque', MAX.plaque),
       keyword: requireText(form, 'keyword', MAX.keyword),
@@ -88,9 +140,16 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
   });
 
   app.put('/users/updateProfile', async (request, res) => {
-    const form = await readForm(request);
+    // Checked before the body is read, so a caller without a session uploads nothing.
+    const signedIn = sessionUser(request, res, sessions);
+    if (signedIn === null) return res;
+    const form = await readForm(request, deps.maxImagePixels);
     const id = parseId(form.fields.get('id')?.trim());
     if (id === null) throw badRequest('missing or malformed field "id"');
+    if (id !== signedIn) {
+      request.log.warn({ userId: signedIn, named: id }, 'profile update for another user refused');
+      return res.code(403).send({ error: 'a session may only change its own profile' });
+    }
     const change = {
       keyword: requireText(form, 'keyword', MAX.keyword),
       carModelName: requireText(form, 'carModelName', MAX.carModelName),

@@ -17,7 +17,11 @@ export interface Alert {
   profile: DangerProfile;
   position: Position;
   startedAt: number;
+  /** When the alert last went out to the lobby. */
+  broadcastAt: number;
   helpers: Map<number, HelperPlace>;
+  /** Helpers whose place lapsed after a drop: welcome back while the room has a place. */
+  lapsed: Set<number>;
 }
 
 export interface AlertBookOptions {
@@ -29,7 +33,7 @@ export interface AlertBookOptions {
 }
 
 export type ReserveResult = 'reserved' | 'already' | 'full' | 'no_alert';
-export type JoinResult = 'joined' | 'full' | 'no_alert';
+export type JoinResult = 'joined' | 'rejoined' | 'full' | 'no_place' | 'no_alert';
 export type LostResult = 'kept' | 'pending' | 'released' | 'none';
 
 /**
@@ -50,13 +54,24 @@ export class AlertBook {
     return this.alerts.size;
   }
 
-  /** A repeated alert from the same user refreshes its data and keeps the helpers it has. */
-  start(roomId: number, profile: DangerProfile, position: Position): Alert {
+  /**
+   * A repeated alert from the same user refreshes its data and keeps the helpers it has.
+   * `fresh` is false for a repeat within `repeatMs` of the last broadcast: not to be sent again.
+   */
+  start(
+    roomId: number,
+    profile: DangerProfile,
+    position: Position,
+    repeatMs: number,
+  ): { alert: Alert; fresh: boolean } {
+    const now = Date.now();
     const existing = this.alerts.get(roomId);
     if (existing) {
       existing.profile = profile;
       existing.position = position;
-      return existing;
+      if (now - existing.broadcastAt < repeatMs) return { alert: existing, fresh: false };
+      existing.broadcastAt = now;
+      return { alert: existing, fresh: true };
     }
     this.episodes += 1;
     const alert: Alert = {
@@ -64,11 +79,13 @@ export class AlertBook {
       episode: this.episodes,
       profile,
       position,
-      startedAt: Date.now(),
+      startedAt: now,
+      broadcastAt: now,
       helpers: new Map(),
+      lapsed: new Set(),
     };
     this.alerts.set(roomId, alert);
-    return alert;
+    return { alert, fresh: true };
   }
 
   move(roomId: number, position: Position): Alert | undefined {
@@ -100,20 +117,27 @@ export class AlertBook {
     return 'reserved';
   }
 
-  /** A helper's room socket arrived. Without an earlier offer it still gets a free place. */
+  /**
+   * A helper's room socket arrived. It needs the place its own offer reserved, unless it is a
+   * helper of this alert whose place lapsed while it was away and the room still has room.
+   */
   join(roomId: number, helperId: number, socketId: string): JoinResult {
     const alert = this.alerts.get(roomId);
     if (!alert) return 'no_alert';
     let place = alert.helpers.get(helperId);
+    let result: JoinResult = 'joined';
     if (!place) {
+      if (!alert.lapsed.has(helperId)) return 'no_place';
       if (alert.helpers.size >= this.opts.capacity) return 'full';
+      alert.lapsed.delete(helperId);
       place = { sockets: new Set(), everJoined: false };
       alert.helpers.set(helperId, place);
+      result = 'rejoined';
     }
     clearTimers(place);
     place.sockets.add(socketId);
     place.everJoined = true;
-    return 'joined';
+    return result;
   }
 
   isHelper(roomId: number, helperId: number): boolean {
@@ -144,6 +168,7 @@ export class AlertBook {
       place.leaving = setTimeout(() => {
         if (alert.helpers.get(helperId) !== place || place.sockets.size > 0) return;
         alert.helpers.delete(helperId);
+        alert.lapsed.add(helperId);
         this.opts.onTimedRelease(roomId, helperId, true);
       }, this.opts.graceMs);
       return 'pending';

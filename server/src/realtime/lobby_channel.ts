@@ -2,8 +2,9 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { LobbyClientToServerEvents } from '../../../src/protocol/socket_events';
 import type { Episodes } from './episodes';
+import { limitEvents, type EventBudget } from './event_budget';
 import { refuse, requireSender } from './guard';
-import { HeldEvents } from './held_events';
+import { HeldEvents, type HeldEventLimits } from './held_events';
 import {
   BOUND,
   dangerData,
@@ -20,7 +21,12 @@ import {
   readOfferHelp,
   readStopSending,
   readUserInDanger,
+  type DangerProfile,
 } from './payloads';
+import { requireSession, type SessionLookup } from './session_gate';
+
+/** What an alert shows about its user, from the account rather than from the phone. */
+export type AccountCard = Omit<DangerProfile, 'message'>;
 
 export interface LobbyDeps {
   log: FastifyBaseLogger;
@@ -28,6 +34,12 @@ export interface LobbyDeps {
   episodes: Episodes;
   /** Positions go to the helpers, who listen in the room channel. */
   room: RoomNamespace;
+  sessions: SessionLookup;
+  account: (userId: number) => AccountCard | undefined;
+  budget: EventBudget;
+  held: HeldEventLimits;
+  /** A live alert raised again within this time is not sent out again. */
+  alertRepeatMs: number;
 }
 
 /**
@@ -38,12 +50,16 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
   const { log, episodes, room } = deps;
   const { book } = episodes;
 
+  lobby.use(requireSession(deps.sessions, log, LOBBY_NAMESPACE));
+
   lobby.on('connection', (socket: LobbySocket) => {
+    limitEvents(socket, deps.budget, log, LOBBY_NAMESPACE);
     const held = new HeldEvents(
       log,
       LOBBY_NAMESPACE,
       socket,
-      () => socket.data.userId !== undefined,
+      () => socket.data.announced === true,
+      deps.held,
     );
     socket.on('disconnect', () => held.drop());
     const on = (event: keyof LobbyClientToServerEvents, handler: (payload: unknown) => void) =>
@@ -52,18 +68,35 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
         event === 'user_connected' ? held.opening(event, handler) : held.gate(event, handler),
       );
 
+    // The session already says who this is; the phone's own word must agree with it.
     on('user_connected', (payload) => {
-      const userId = readId(payload, 'user id');
-      const bound = socket.data.userId;
-      if (bound !== undefined && bound !== userId) refuse(`socket already bound to user ${bound}`);
-      socket.data.userId = userId;
+      const named = readId(payload, 'user id');
+      const userId = socket.data.userId;
+      if (userId === undefined) refuse('socket has no session');
+      if (named !== userId) refuse(`socket of user ${userId} named user ${named}`);
+      socket.data.announced = true;
       socket.join([BOUND, userRoom(userId)]);
     });
 
     on('user_in_danger', (payload) => {
-      const { userId, profile, position } = readUserInDanger(payload);
+      const { userId, message, position } = readUserInDanger(payload);
       requireSender(socket, userId);
-      book.start(userId, profile, position);
+      const card = deps.account(userId);
+      if (!card) refuse(`user ${userId} has no account`);
+      // Built in the order the phones send the keys, which the alert passes on.
+      const profile: DangerProfile = {
+        imageUrl: card.imageUrl,
+        name: card.name,
+        message,
+        carModel: card.carModel,
+        plaque: card.plaque,
+        keyword: card.keyword,
+      };
+      const { fresh } = book.start(userId, profile, position, deps.alertRepeatMs);
+      if (!fresh) {
+        log.info({ roomId: userId }, 'alert raised again while live, not sent out again');
+        return;
+      }
       // Every phone decides by its own distance whether to notify; the server only fans out.
       lobby
         .to(BOUND)

@@ -16,7 +16,10 @@ export const ROOM_NAMESPACE: RoomNamespacePath = '/sockets/data-transmission';
 
 /** What the server remembers about a socket; Socket.IO keeps it across a recovered drop. */
 export interface SocketData {
+  /** The user of the session the socket connected with. */
   userId?: number;
+  /** A lobby socket that has said who it is ("user_connected") and so hears alerts. */
+  announced?: boolean;
   roomId?: number;
   role?: 'owner' | 'helper';
   /** The alert whose helpers this socket listens with. */
@@ -62,7 +65,7 @@ export const lobbyOf = (io: QuenvarServer) => io.of(LOBBY_NAMESPACE) as unknown 
 export const roomOf = (io: QuenvarServer) => io.of(ROOM_NAMESPACE) as unknown as RoomNamespace;
 
 // Socket.IO rooms.
-/** Every lobby socket that has said who it is. */
+/** Every lobby socket that has announced itself. */
 export const BOUND = 'bound';
 export const userRoom = (id: number) => `user:${id}`;
 export const ownerRoom = (id: number) => `room:${id}:owner`;

@@ -69,12 +69,7 @@ export type DangerProfile = Pick<
 export type Position = Pick<AlertPayload, 'latitude' | 'longitude'>;
 
 const LIMITS = {
-  imageUrl: 2048,
-  name: 200,
   message: 1000,
-  carModel: 200,
-  plaque: 40,
-  keyword: 200,
   socketId: 64,
 };
 
@@ -82,20 +77,19 @@ function readPosition(o: Untrusted<Position>): Position {
   return { latitude: readCoordinate(o, 'latitude'), longitude: readCoordinate(o, 'longitude') };
 }
 
+/**
+ * Only the message and the position are the phone's to say; who is in danger, with what car
+ * and keyword, the server takes from the account, so the other keys are not even read.
+ */
 export function readUserInDanger(payload: unknown) {
   const o = asObject<AlertPayload>(payload);
   if (o.socketId !== undefined) readText(o, 'socketId', LIMITS.socketId);
-  // Built in the order the phones send the keys, which the alert passes on.
-  const profile: DangerProfile = {
-    imageUrl: readText(o, 'imageUrl', LIMITS.imageUrl),
-    name: readText(o, 'name', LIMITS.name),
+  return {
+    userId: readId(o.userID, 'userID'),
     // The user writes this text with no limit on the phone; an alert is never lost over it.
     message: readText(o, 'message', Number.MAX_SAFE_INTEGER).slice(0, LIMITS.message),
-    carModel: readText(o, 'carModel', LIMITS.carModel),
-    plaque: readText(o, 'plaque', LIMITS.plaque),
-    keyword: readText(o, 'keyword', LIMITS.keyword),
+    position: readPosition(o),
   };
-  return { userId: readId(o.userID, 'userID'), profile, position: readPosition(o) };
 }
 
 export function readLocationUpdate(payload: unknown) {

@@ -3,8 +3,9 @@ import type { DisconnectReason } from 'socket.io';
 
 import type { RoomClientToServerEvents } from '../../../src/protocol/socket_events';
 import type { Episodes } from './episodes';
+import { limitEvents, type EventBudget } from './event_budget';
 import { guarded, refuse, requireSender } from './guard';
-import { HeldEvents } from './held_events';
+import { HeldEvents, type HeldEventLimits } from './held_events';
 import {
   dangerData,
   helpersRoom,
@@ -20,12 +21,16 @@ import {
   readId,
   readJoinedRoom,
 } from './payloads';
+import { requireSession, type SessionLookup } from './session_gate';
 
 export interface RoomDeps {
   log: FastifyBaseLogger;
   episodes: Episodes;
   /** True while the server shuts down: lost sockets then free no places. */
   closing: () => boolean;
+  sessions: SessionLookup;
+  budget: EventBudget;
+  held: HeldEventLimits;
 }
 
 // Reasons after which the phone is expected back: the place is kept for the grace time.
@@ -43,8 +48,17 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
   const { log, episodes } = deps;
   const { book } = episodes;
 
+  room.use(requireSession(deps.sessions, log, ROOM_NAMESPACE));
+
   room.on('connection', (socket: RoomSocket) => {
-    const held = new HeldEvents(log, ROOM_NAMESPACE, socket, () => socket.data.role !== undefined);
+    limitEvents(socket, deps.budget, log, ROOM_NAMESPACE);
+    const held = new HeldEvents(
+      log,
+      ROOM_NAMESPACE,
+      socket,
+      () => socket.data.role !== undefined,
+      deps.held,
+    );
     socket.on('disconnect', () => held.drop());
     // "join_room" comes first from the connect handler, so it runs at once like the opening.
     const on = (event: keyof RoomClientToServerEvents, handler: (payload: unknown) => void) =>
@@ -76,11 +90,12 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
     });
 
     on('joined_data_transmission', (payload) => {
-      const { roomId, userId } = readJoinedRoom(payload);
+      const { roomId, userId: named } = readJoinedRoom(payload);
       if (socket.data.roomId !== roomId) refuse(`socket has not joined room ${roomId}`);
-      const bound = socket.data.userId;
-      if (bound !== undefined && bound !== userId) refuse(`socket already bound to user ${bound}`);
-      socket.data.userId = userId;
+      const userId = socket.data.userId;
+      if (userId === undefined) refuse('socket has no session');
+      if (named !== userId) refuse(`socket of user ${userId} named user ${named}`);
+      // Only the user in danger owns the room: the session, not the payload, says who that is.
       if (userId === roomId) {
         socket.data.role = 'owner';
         socket.join(ownerRoom(roomId));
@@ -89,10 +104,18 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
       socket.data.role = 'helper';
       const result = book.join(roomId, userId, socket.id);
       if (result === 'full') refuse(`room ${roomId} is full`);
+      if (result === 'no_place') refuse(`helper ${userId} has no place reserved in ${roomId}`);
       const alert = book.get(roomId);
-      if (result === 'joined' && alert) {
-        socket.data.episode = alert.episode;
-        socket.join(helpersRoom(alert.episode));
+      if (result === 'no_alert' || !alert) return;
+      socket.data.episode = alert.episode;
+      socket.join(helpersRoom(alert.episode));
+      if (result === 'rejoined') {
+        // Back after its place lapsed: the user in danger was told it left, so say it is back.
+        log.info({ roomId, helperId: userId }, 'helper back after its place lapsed');
+        room
+          .to(ownerRoom(roomId))
+          .emit('helper_coming', { helperID: String(userId), roomID: roomId });
+        socket.emit('user_in_danger_data', dangerData(alert));
       }
     });
 

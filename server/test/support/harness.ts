@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,12 +69,39 @@ export function recordingLogger() {
 
 export type Recorder = ReturnType<typeof recordingLogger>;
 
+/** The account behind every test user id: what its alerts must show. */
+export function accountOf(id: number) {
+  return {
+    name: `Usuaria ${id}`,
+    username: `usuaria${id}`,
+    email: `usuaria${id}@quenvar.test`,
+    password: `clave-${id}`,
+    imageUrl: '',
+    carModel: 'Nissan Versa',
+    plaque: `P-${id}`,
+    keyword: 'girasol',
+  };
+}
+
+// The stored form of a real scrypt hash at a low cost, so signing in hundreds of test users
+// stays fast; the server reads the cost from the hash.
+function cheapHash(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password.normalize('NFC'), salt, 64, { N: 1024, r: 8, p: 1 });
+  return ['scrypt', 1024, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
 export interface TestServer {
   backend: QuenvarBackend;
   url: string;
   log: Recorder;
   uploadsDir: string;
   close(): Promise<void>;
+  /**
+   * Makes sure the account with this id exists (straight in the database, so tests can pick
+   * ids), signs it in over HTTP as the app does, and returns the session token.
+   */
+  signIn(id: number): Promise<string>;
   /** The server's side of a client socket. */
   serverSocket(ns: 'lobby' | 'room', id: string | undefined): { data: SocketData } | undefined;
 }
@@ -90,11 +118,34 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     ...options,
   });
   const url = await backend.listen();
+  const db = backend.db;
+  const addModel = db.prepare('INSERT OR IGNORE INTO car_models (model) VALUES (?)');
+  const modelId = db.prepare<[string], { id: number }>('SELECT id FROM car_models WHERE model = ?');
+  const addUser = db.prepare(
+    `INSERT OR IGNORE INTO users (id, name, username, email, password_hash, keyword, plaque,
+       image_file, car_model_id, driver_type_id)
+     VALUES (@id, @name, @username, @email, @hash, @keyword, @plaque, '', @modelId, 1)`,
+  );
   return {
     backend,
     url,
     log,
     uploadsDir,
+    async signIn(id) {
+      const account = accountOf(id);
+      addModel.run(account.carModel);
+      const model = modelId.get(account.carModel)!.id;
+      addUser.run({ ...account, id, hash: cheapHash(account.password), modelId: model });
+      const res = await fetch(`${url}/users/loginUser`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: account.email, password: account.password }),
+      });
+      if (res.status !== 200) throw new Error(`sign-in of user ${id} answered ${res.status}`);
+      const body = (await res.json()) as { user: { id: number }; token: string };
+      if (body.user.id !== id) throw new Error(`signed in as ${body.user.id}, not ${id}`);
+      return body.token;
+    },
     serverSocket(ns, id) {
       if (!id) return undefined;
       return backend.io.of(ns === 'lobby' ? LOBBY_NAMESPACE : ROOM_NAMESPACE).sockets.get(id);

@@ -1,4 +1,36 @@
-/** A PNG signature followed by bytes of every value, so any re-encoding would show. */
+import sharp from 'sharp';
+
+export type PictureFormat = 'png' | 'jpeg' | 'webp' | 'gif';
+
+/** A real picture of noise, so a copy that lost or moved pixels would show. */
+export async function picture(
+  format: PictureFormat = 'png',
+  size: { width: number; height: number } = { width: 48, height: 32 },
+  seed = 1,
+): Promise<Buffer> {
+  const raw = Buffer.alloc(size.width * size.height * 3);
+  let x = seed;
+  for (let i = 0; i < raw.length; i++) {
+    x = (x * 1103515245 + 12345) & 0x7fffffff;
+    raw[i] = (x >> 16) & 0xff;
+  }
+  return sharp(raw, { raw: { ...size, channels: 3 } })
+    .toFormat(format)
+    .toBuffer();
+}
+
+/** The decoded pixels of a picture, to compare pictures rather than files. */
+export async function pixels(bytes: Buffer | Uint8Array) {
+  const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+  return {
+    width: info.width,
+    height: info.height,
+    format: (await sharp(bytes).metadata()).format,
+    data,
+  };
+}
+
+/** A PNG signature followed by bytes of every value: looks like a picture, is none. */
 export function fakePng(size = 4096): Buffer {
   const bytes = Buffer.alloc(size);
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes);
@@ -46,6 +78,27 @@ export async function login(url: string, email: string, password: string) {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password }),
+  });
+}
+
+/** Signs in and returns the user and the session token. */
+export async function session(url: string, email: string, password: string) {
+  const res = await login(url, email, password);
+  if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
+  return (await res.json()) as { user: Record<string, any>; token: string };
+}
+
+/** The profile update as the app sends it, with the session token when there is one. */
+export function updateProfile(
+  url: string,
+  fields: Fields,
+  token?: string,
+  file?: Parameters<typeof form>[1],
+) {
+  return fetch(`${url}/users/updateProfile`, {
+    method: 'PUT',
+    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+    body: form(fields, file),
   });
 }
 

@@ -1,6 +1,6 @@
 import { Manager, type Socket } from 'socket.io-client';
 
-import { sleep, until, type TestServer } from './harness';
+import { accountOf, sleep, until, type TestServer } from './harness';
 
 /** Everything a client socket received, in order. */
 export class Inbox {
@@ -36,17 +36,18 @@ export class Inbox {
   }
 }
 
-/** What the phones send in "user_in_danger", for a given user. */
+/** What the phones send in "user_in_danger", for a given user: the account's own data. */
 export function alertPayload(userId: number, socketId = 'client-side-id') {
+  const account = accountOf(userId);
   return {
     socketId,
     userID: userId,
-    imageUrl: `http://127.0.0.1/uploads/${userId}.png`,
-    name: `Usuaria ${userId}`,
+    imageUrl: account.imageUrl,
+    name: account.name,
     message: 'Me están siguiendo',
-    carModel: 'Nissan Versa',
-    plaque: `P-${userId}`,
-    keyword: 'girasol',
+    carModel: account.carModel,
+    plaque: account.plaque,
+    keyword: account.keyword,
     latitude: 19.4326,
     longitude: -99.1332,
   };
@@ -64,8 +65,9 @@ export const EIGHT_KEYS = [
 ];
 
 /**
- * One phone as the app drives it: a lobby socket that announces its user on every connect and,
- * once in a room, a room socket on the same connection that joins on every connect.
+ * One phone as the app drives it: signed in, a lobby socket that sends its session and announces
+ * its user on every connect and, once in a room, a room socket on the same connection that
+ * joins on every connect.
  */
 export class Phone {
   readonly manager: Manager;
@@ -73,6 +75,8 @@ export class Phone {
   readonly lobbyInbox: Inbox;
   room?: Socket;
   roomInbox?: Inbox;
+  /** The session token; sent in every handshake once signed in. */
+  token?: string;
 
   constructor(
     private readonly server: TestServer,
@@ -87,25 +91,43 @@ export class Phone {
       reconnectionDelayMax: 200,
       randomizationFactor: 0,
     });
-    this.lobby = this.manager.socket('/sockets/lobby');
+    this.lobby = this.manager.socket('/sockets/lobby', { auth: this.auth });
     this.lobbyInbox = new Inbox(this.lobby);
     this.lobby.on('connect', () => this.lobby.emit('user_connected', userId));
   }
 
-  /** Connects the lobby socket and waits until the server has bound it. */
+  // Read at every connect, as the app's socket services read the signed-in user's token.
+  private readonly auth = (send: (data: object) => void) => send({ token: this.token });
+
+  async signIn(): Promise<this> {
+    this.token ??= await this.server.signIn(this.userId);
+    return this;
+  }
+
+  /** Signs in, connects the lobby socket and waits until the server has heard its user. */
   async online(): Promise<this> {
+    await this.signIn();
     this.lobby.connect();
     await until(
-      () => this.server.serverSocket('lobby', this.lobby.id)?.data.userId === this.userId,
+      () => this.server.serverSocket('lobby', this.lobby.id)?.data.announced === true,
       2000,
-      `lobby binding of user ${this.userId}`,
+      `lobby announcement of user ${this.userId}`,
     );
     return this;
   }
 
+  /** A room-channel socket on this phone's connection, sending its session. */
+  roomSocket(): Socket {
+    const socket = this.manager.socket('/sockets/data-transmission', { auth: this.auth });
+    this.roomSockets.push(socket);
+    return socket;
+  }
+
+  private readonly roomSockets: Socket[] = [];
+
   /** Joins a room the way the app does, and waits until the server has seen the join. */
   async joinRoom(roomId: number): Promise<Socket> {
-    const room = this.manager.socket('/sockets/data-transmission');
+    const room = this.roomSocket();
     this.room = room;
     this.roomInbox = new Inbox(room);
     room.on('connect', () => {
@@ -153,7 +175,7 @@ export class Phone {
   }
 
   close(): void {
-    this.room?.disconnect();
+    for (const room of this.roomSockets) room.disconnect();
     this.lobby.disconnect();
     this.manager.engine?.close();
   }

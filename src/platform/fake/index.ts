@@ -1,20 +1,26 @@
 import type { Device } from '../device';
+import { FakeAppState } from './fake_app_state';
+import { FakeBackgroundLocation } from './fake_background_location';
 import { FakeDocuments } from './fake_documents';
 import { FakeFileReader } from './fake_file_reader';
 import { FakeImageResizer } from './fake_image_resizer';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeLocation } from './fake_location';
+import { FakeNfc } from './fake_nfc';
 import { FakeMap } from './fake_map';
 import { FakeNotifications } from './fake_notifications';
 import { FakePreferences } from './fake_preferences';
 
 export {
+  FakeAppState,
+  FakeBackgroundLocation,
   FakeDocuments,
   FakeFileReader,
   FakeImagePicker,
   FakeImageResizer,
   FakeLocation,
   FakeMap,
+  FakeNfc,
   FakeNotifications,
   FakePreferences,
 };
@@ -25,6 +31,9 @@ export interface FakeDevice extends Device {
   location: FakeLocation;
   imagePicker: FakeImagePicker;
   fileReader: FakeFileReader;
+  nfc: FakeNfc;
+  backgroundLocation: FakeBackgroundLocation;
+  appState: FakeAppState;
   map: FakeMap;
   imageResizer: FakeImageResizer;
   documents: FakeDocuments;
@@ -44,6 +53,9 @@ export function createFakeDevice(overrides: Partial<FakeDevice> = {}): FakeDevic
     location: new FakeLocation(),
     imagePicker: new FakeImagePicker(),
     fileReader: new FakeFileReader(),
+    nfc: new FakeNfc(),
+    backgroundLocation: new FakeBackgroundLocation(),
+    appState: new FakeAppState(),
     map: new FakeMap(),
     imageResizer: new FakeImageResizer(),
     documents: new FakeDocuments(),

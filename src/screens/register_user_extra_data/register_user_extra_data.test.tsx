@@ -20,6 +20,7 @@ import {
   freshAccount,
   photoBytes,
   signInDirectly,
+  storedCopy,
   startReferenceBackend,
 } from '@test/reference_backend';
 import { typeInto, until } from '@test/screen_helpers';
@@ -238,7 +239,7 @@ describe('the photo and the registration', () => {
         keyword: account.keyword,
         driverTypeId: 3,
       });
-      expect(await download(deviceImagePath(String(user.image)))).toEqual(bytes);
+      expect(await download(deviceImagePath(String(user.image)))).toEqual(await storedCopy(bytes));
     } finally {
       await backend.close();
     }

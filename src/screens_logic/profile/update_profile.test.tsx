@@ -15,14 +15,15 @@ import {
   freshAccount,
   photoBytes,
   registerDirectly,
-  signInDirectly,
+  sessionDirectly,
   startReferenceBackend,
+  storedCopy,
   type RunningBackend,
 } from '@test/reference_backend';
 import { shownSnackBar } from '@test/snack_bar';
 
 import { pickImageToPhoto } from '../select_image/pick_image_to_photo';
-import { deviceImagePath } from '../user_login/login_user';
+import { deviceImagePath, loginUser } from '../user_login/login_user';
 import { updateProfile } from './update_profile';
 
 const PHOTO_PATH = 'file:///data/user/0/app.quenvar/cache/ImagePicker/9d0c-77aa.jpg';
@@ -46,7 +47,9 @@ async function signedInPhone(): Promise<{ phone: Phone; user: User }> {
   await registerDirectly(backend.url, account);
   const phone = await startPhone();
   const user = phone.app.registry.lookup(User);
-  await user.updateFromJson(await signInDirectly(backend.url, account.email, account.password));
+  const answer = await sessionDirectly(backend.url, account.email, account.password);
+  await user.updateFromJson(answer.user);
+  user.sessionToken = answer.token;
   return { phone, user };
 }
 
@@ -100,12 +103,12 @@ describe('updateProfile against the reference backend', () => {
     await update(phone, user.id, user.keyword, user.carModel, user.plaque, picked);
     const first = user.imageUrl;
     expect(first).not.toBe('');
-    expect(await download(deviceImagePath(first))).toEqual(photo);
+    expect(await download(deviceImagePath(first))).toEqual(await storedCopy(photo));
 
     await update(phone, user.id, user.keyword, user.carModel, user.plaque, picked);
     const second = user.imageUrl;
     expect(second).not.toBe(first);
-    expect(await download(deviceImagePath(second))).toEqual(photo);
+    expect(await download(deviceImagePath(second))).toEqual(await storedCopy(photo));
   });
 
   it('shows the failure when the backend refuses a cleared field', async () => {
@@ -165,6 +168,61 @@ describe('updateProfile request', () => {
       },
     );
   });
+
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['no token', {}, undefined],
+    ['a token', { token: 'sesion-de-prueba' }, 'Bearer sesion-de-prueba'],
+  ])(
+    'after a sign-in answered with %s, sends it as a bearer token until sign-out',
+    async (_c, extra, bearer) => {
+      const account = {
+        id: 42,
+        name: 'Carla',
+        username: 'carla',
+        email: 'carla@example.test',
+        keyword: 'luna',
+        plaque: 'QRS-456',
+        image: '',
+        carModelId: 5,
+        driverTypeId: 3,
+      };
+      await withRecordingServer(
+        ({ path }) => {
+          if (path === '/users/loginUser')
+            return { status: 200, body: JSON.stringify({ user: account, ...extra }) };
+          if (path.startsWith('/users/getCarModelByID/'))
+            return { status: 200, body: '{"model":"Kia Rio"}' };
+          if (path.startsWith('/users/getDriverTypeById/'))
+            return { status: 200, body: '{"type":"Taxi"}' };
+          return { status: 200, body: JSON.stringify({ user: account }) };
+        },
+        async (server) => {
+          const phone = await startPhone();
+          await act(async () => {
+            await loginUser(phone.app.context, account.email, 'clave');
+          });
+          await settle();
+          const user = phone.app.registry.lookup(User);
+          expect(user.id).toBe(42);
+
+          await update(phone, user.id, 'sol', 'Kia Rio', 'QRS-456');
+          expect(shownSnackBar(phone.view)?.message).toBe('Perfil actualizado');
+          user.clear();
+          await update(phone, 42, 'sol', 'Kia Rio', 'QRS-456');
+
+          const sent = server.requests.map((r) => [r.method, r.headers.authorization]);
+          expect(sent.filter(([method]) => method === 'PUT')).toEqual([
+            ['PUT', bearer],
+            ['PUT', undefined],
+          ]);
+          // Only the profile update carries it.
+          expect(
+            sent.filter(([method, header]) => method !== 'PUT' && header !== undefined),
+          ).toEqual([]);
+        },
+      );
+    },
+  );
 
   it('counts a 201 as a failure', async () => {
     await withRecordingServer(

@@ -64,7 +64,12 @@ describe('loginUser against the reference backend', () => {
 
     expect(error).toBeUndefined();
     const user = phone.app.registry.lookup(User);
-    expect(value).toEqual({ user: expect.objectContaining({ id: user.id, image: '' }) });
+    expect(value).toEqual({
+      user: expect.objectContaining({ id: user.id, image: '' }),
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
+    // Kept with the user in memory, for the requests that need it.
+    expect(user.sessionToken).toBe((value as { token: string }).token);
     expect(user).toMatchObject({
       name: account.name,
       username: account.username,
@@ -121,7 +126,34 @@ describe('loginUser against the reference backend', () => {
       message: 'Error al iniciar sesion',
     });
   });
+
+  it('tells a sign-in held back after repeated wrong passwords like any refusal', async () => {
+    const account = freshAccount();
+    await registerDirectly(backend.url, account);
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) {
+      statuses.push((await tryPassword(backend.url, account.email, 'not the password')).status);
+    }
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+    const phone = await phoneOnLogin();
+
+    const { error } = await signIn(phone, account.email, account.password);
+
+    expect(error?.message).toBe(SIGN_IN_FAILED);
+    expect(phone.app.registry.lookup(User).id).toBe(0);
+    expect(snackBar(phone)?.message).toBe('Error al iniciar sesion');
+  });
 });
+
+const tryPassword = (url: string, email: string, password: string) =>
+  fetch(`${url}/users/loginUser`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  }).then(async (res) => {
+    await res.text();
+    return res;
+  });
 
 describe('loginUser against a fixture server', () => {
   it('sends exactly the e-mail and the password as JSON, and counts a 201 as a failure', async () => {

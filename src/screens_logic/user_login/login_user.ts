@@ -59,6 +59,8 @@ export async function loginUser(
   const userJson = asJsonMap(answer.user);
 
   const user = context.registry.lookup(User);
+  // A backend without sessions answers no token; nothing is sent in its place then.
+  user.sessionToken = typeof answer.token === 'string' ? answer.token : '';
   // The plain members are copied before this returns; the two name lookups finish later.
   user.updateFromJson(userJson).catch((error) => console.log('User update failed: ', error));
   context.registry.lookup(RegisterNotifier).updateImagePath(deviceImagePath(user.imageUrl));

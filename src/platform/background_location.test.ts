@@ -1,0 +1,70 @@
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+
+import { BACKGROUND_LOCATION_TASK, createBackgroundLocation } from './background_location';
+
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  hasStartedLocationUpdatesAsync: jest.fn(),
+  startLocationUpdatesAsync: jest.fn(async () => undefined),
+  stopLocationUpdatesAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+
+const SETTINGS = {
+  notificationTitle: 'Emitiendo posicion...',
+  notificationBody: 'Emicion en progreso...',
+  timeIntervalMs: 1000,
+  distanceIntervalM: 10,
+};
+
+const started = Location.hasStartedLocationUpdatesAsync as jest.Mock;
+const defineTask = TaskManager.defineTask as jest.Mock;
+
+// Taken at import, as the bundle does it: the task must exist before any screen mounts.
+const definitions = [...defineTask.mock.calls];
+
+describe('background location', () => {
+  it('defines its task when the module loads', () => {
+    expect(definitions.map(([name]) => name)).toEqual([BACKGROUND_LOCATION_TASK]);
+  });
+
+  it('starts the task with the ongoing notification, 1000 ms and 10 m', async () => {
+    started.mockResolvedValue(false);
+    await createBackgroundLocation().start(SETTINGS);
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith(
+      BACKGROUND_LOCATION_TASK,
+      expect.objectContaining({
+        timeInterval: 1000,
+        distanceInterval: 10,
+        foregroundService: {
+          notificationTitle: 'Emitiendo posicion...',
+          notificationBody: 'Emicion en progreso...',
+        },
+      }),
+    );
+  });
+
+  it.each([
+    [true, 0, 1],
+    [false, 1, 0],
+  ])('already running %s: starts %i times, stops %i times', async (running, starts, stops) => {
+    started.mockResolvedValue(running);
+    const background = createBackgroundLocation();
+    await background.start(SETTINGS);
+    await background.stop();
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(starts);
+    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(stops);
+  });
+
+  it('writes each update to the console only', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const [[, taskCallback]] = definitions as [[string, (body: unknown) => Promise<void>]];
+    await taskCallback({
+      data: { locations: [{ coords: { latitude: 19.5, longitude: -99.1 } }] },
+      error: null,
+    });
+    expect(log).toHaveBeenCalledWith('Background location: ', 19.5, -99.1);
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,295 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { User } from '@/models/user';
+import { UserInDangerData } from '@/models/user_in_danger_data';
+import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
+import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
+import type { LocationAdapter, NotificationsAdapter } from '@/platform/types';
+import type {
+  AlertPayload,
+  LobbyClientToServerEvents,
+  LobbyNamespacePath,
+  LobbyServerToClientEvents,
+} from '@/protocol/socket_events';
+import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
+import { COLORS } from '@/reusable_widgets/theme';
+import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
+import { apiUrl } from '@/screens_logic/http_client';
+import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
+
+import { channelOptions, guarded, retire, sessionTokenOf } from './socket_options';
+
+export type LobbySocket = Socket<LobbyServerToClientEvents, LobbyClientToServerEvents>;
+
+export const LOBBY_PATH: LobbyNamespacePath = '/sockets/lobby';
+/** Alerts farther away than this raise no notification; exactly this far still does. */
+export const ALERT_RADIUS_KM = 12;
+export const POSITION_PERIOD_MS = 1000;
+export const OFFER_WAIT_MS = 5000;
+
+export const ALERT_NOTIFICATION = {
+  id: 10,
+  channelKey: 'basic_channel',
+  title: '¡Usuario en peligro!',
+  body: 'Revisa sus datos y comprueba si puedes brindar asistencia.',
+};
+
+const DEGREES_TO_RADIANS = 0.017453292519943295;
+const EARTH_RADIUS_KM = 6371;
+
+/** Great-circle distance in kilometres (haversine on a sphere of radius 6371 km). */
+export function getDistanceBetweenTwoPoints(
+  latitude1: number,
+  longitude1: number,
+  latitude2: number,
+  longitude2: number,
+): number {
+  const phi1 = latitude1 * DEGREES_TO_RADIANS;
+  const phi2 = latitude2 * DEGREES_TO_RADIANS;
+  const a =
+    Math.sin((phi2 - phi1) / 2) ** 2 +
+    Math.cos(phi1) *
+      Math.cos(phi2) *
+      Math.sin((longitude2 * DEGREES_TO_RADIANS - longitude1 * DEGREES_TO_RADIANS) / 2) ** 2;
+  return 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_KM;
+}
+
+/** Whether an alert this far away raises a notification: exactly 12 km still does. */
+export function isWithinAlertRadius(distanceKm: number): boolean {
+  return !(distanceKm > ALERT_RADIUS_KM);
+}
+
+/** The sender's id of an alert payload as decimal text, or null when it names nobody. */
+function senderIdOf(payload: unknown): string | null {
+  if (payload === null || typeof payload !== 'object') return null;
+  const id = (payload as Record<string, unknown>).userID;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
+  if (typeof id === 'string' && /^\d{1,15}$/.test(id)) return String(Number(id));
+  return null;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * The phone's client of the lobby channel: announces the signed-in user, broadcasts the user's
+ * own alert and streams the position while it lasts, turns other users' alerts within 12 km into
+ * a notification, and asks for a place in a room before helping.
+ *
+ * One socket at a time: connecting again closes the earlier socket and drops its handlers, and
+ * each socket registers every handler once, however often it reconnects, so an alert is never
+ * handled twice.
+ */
+export class LobbySocketService {
+  _lobbySocket: LobbySocket | null = null;
+  /** The last position sent with "update_location"; it outlives the stream. */
+  lastLatitude: number | null = null;
+  lastLongitude: number | null = null;
+  locationTimer: ReturnType<typeof setInterval> | null = null;
+  // Bumped whenever a stream starts or stops, so a tick still waiting for its position when its
+  // stream ended sends nothing.
+  private streamGeneration = 0;
+
+  constructor(
+    private readonly device: { location: LocationAdapter; notifications: NotificationsAdapter },
+  ) {}
+
+  onConnectToLobbySocket(userId: number, context: NavigatorContext): void {
+    void this.closeSocket();
+    const token = sessionTokenOf(context.registry.lookup(User));
+    const socket: LobbySocket = io(apiUrl(LOBBY_PATH), channelOptions(token));
+    let receivingAlerts = false;
+
+    socket.on(
+      'connect',
+      guarded('connect', () => {
+        socket.emit('user_connected', userId);
+        if (receivingAlerts) return;
+        receivingAlerts = true;
+        socket.on(
+          'alert_triggered',
+          guarded('alert_triggered', (payload: unknown) => this.onAlertTriggered(payload, context)),
+        );
+      }),
+    );
+    socket.on('connect_error', (error) => console.log(`Connection error: ${String(error)}`));
+    // Socket.IO 4 reports a time-out as a connect error; the handler stays for older servers.
+    (socket as unknown as Socket).on('connect_timeout', (data: unknown) =>
+      console.log(`Connection timeout: ${String(data)}`),
+    );
+    socket.on('disconnect', (reason) => {
+      console.log('disconnected from lobby socket');
+      // The client gives up after a disconnect the server asked for (a server shutting down
+      // does that); the phone still wants its channel back.
+      if (reason === 'io server disconnect') socket.connect();
+    });
+
+    this._lobbySocket = socket;
+    socket.connect();
+  }
+
+  /** Settles once the socket is closed, shortly after what it last sent. */
+  onDisconnectToLobbySocket(): Promise<void> {
+    return this.closeSocket();
+  }
+
+  isConnected(): boolean {
+    return this._lobbySocket?.connected ?? false;
+  }
+
+  /** Broadcasts the user's own alert, then streams the position every second. */
+  onEmergencyButtonPress(
+    user: User,
+    message: string,
+    position: Position,
+    context: NavigatorContext,
+  ): void {
+    const socket = this._lobbySocket;
+    if (!socket) {
+      console.log('No lobby socket to raise the alert on');
+      return;
+    }
+    const alert: AlertPayload = {
+      socketId: socket.id ?? '',
+      userID: user.id,
+      imageUrl: user.imageUrl,
+      name: user.name,
+      message,
+      carModel: user.carModel,
+      plaque: user.plaque,
+      keyword: user.keyword,
+      latitude: position.latitude,
+      longitude: position.longitude,
+    };
+    socket.emit('user_in_danger', alert);
+    context.registry.lookup(AlertStatusNotifier).triggerAlert();
+    customScaffoldMessenger(context, 'warning', COLORS.green, 'Alerta disparada');
+    this.startSendingLocation(user);
+  }
+
+  /** Sends the position once a second while it changes; a running stream is replaced. */
+  startSendingLocation(user: User): void {
+    this.cancelLocationStream();
+    const stream = this.streamGeneration;
+    const userId = user.id;
+    this.locationTimer = setInterval(
+      () => void this.sendPosition(stream, userId),
+      POSITION_PERIOD_MS,
+    );
+  }
+
+  stopSendingLocation(userId: string): void {
+    this.cancelLocationStream();
+    const socket = this._lobbySocket;
+    if (!socket) {
+      console.log('No lobby socket to stop sending the location on');
+      return;
+    }
+    socket.emit('stop_sending_location', { userID: userId });
+  }
+
+  /** Ends the position stream without telling the server. */
+  cancelLocationStream(): void {
+    if (this.locationTimer !== null) clearInterval(this.locationTimer);
+    this.locationTimer = null;
+    this.streamGeneration += 1;
+  }
+
+  /** True when the helper may join the room; false as soon as the server says it is full. */
+  offerHelp(helperId: string, userInDangerId: string): Promise<boolean> {
+    const socket = this._lobbySocket;
+    return new Promise<boolean>((resolve) => {
+      let given = false;
+      const give = (answer: boolean) => {
+        if (given) return;
+        given = true;
+        clearTimeout(timer);
+        // A refusal that never came must not answer a later offer.
+        socket?.off('room_full', onRoomFull);
+        resolve(answer);
+      };
+      const onRoomFull = (payload: unknown) => {
+        console.log(payload);
+        give(false);
+      };
+      socket?.once('room_full', onRoomFull);
+      socket?.emit('offer_help', { helperID: helperId, userInDangerID: userInDangerId });
+      const timer = setTimeout(() => give(true), OFFER_WAIT_MS);
+    });
+  }
+
+  getDistanceBetweenTwoPoints(
+    latitude1: number,
+    longitude1: number,
+    latitude2: number,
+    longitude2: number,
+  ): number {
+    return getDistanceBetweenTwoPoints(latitude1, longitude1, latitude2, longitude2);
+  }
+
+  private closeSocket(): Promise<void> {
+    const socket = this._lobbySocket;
+    if (!socket) return Promise.resolve();
+    this._lobbySocket = null;
+    return retire(socket);
+  }
+
+  private async sendPosition(stream: number, userId: number): Promise<void> {
+    let answer;
+    try {
+      answer = await this.device.location.getCurrentPosition('best');
+    } catch (error) {
+      console.log(`Position request failed: ${String(error)}`);
+      return;
+    }
+    if (stream !== this.streamGeneration) return;
+    const { latitude, longitude } = answer;
+    if (latitude === null || longitude === null) return;
+    // Compared when this tick's answer is in, with whatever an overlapping tick stored.
+    if (latitude === this.lastLatitude && longitude === this.lastLongitude) return;
+    const socket = this._lobbySocket;
+    // Not queued while offline: a backlog of old positions would flood the server on reconnect,
+    // and the first tick after it sends where the phone is then.
+    if (!socket?.connected) return;
+    socket.emit('update_location', { userID: userId, latitude, longitude });
+    this.lastLatitude = latitude;
+    this.lastLongitude = longitude;
+  }
+
+  private onAlertTriggered(payload: unknown, context: NavigatorContext): void {
+    const senderId = senderIdOf(payload);
+    if (senderId === null) {
+      console.log('Alert without a sender id ignored');
+      return;
+    }
+    const { registry } = context;
+    if (senderId === String(registry.lookup(User).id)) return;
+
+    try {
+      registry.lookup(UserInDangerData).updateFromMap(payload);
+    } catch (error) {
+      console.log(`Unreadable alert ignored: ${String(error)}`);
+      return;
+    }
+    registry.lookup(UserInDangerNotifier).setUserInDangerId(senderId);
+
+    const own = registry.lookup(LocationService).currentLocation;
+    if (!own || own.latitude === null || own.longitude === null) return;
+    const danger = registry.lookup(UserInDangerData);
+    const distance = getDistanceBetweenTwoPoints(
+      own.latitude,
+      own.longitude,
+      danger.latitude,
+      danger.longitude,
+    );
+    if (!isWithinAlertRadius(distance)) {
+      console.log('Demasiado lejos para mostar alerta de ayuda');
+      return;
+    }
+    this.device.notifications
+      .show(ALERT_NOTIFICATION)
+      .catch((error: unknown) => console.log(`Alert notification failed: ${String(error)}`));
+  }
+}

@@ -1,0 +1,63 @@
+import type { ManagerOptions, SocketOptions } from 'socket.io-client';
+
+import type { User } from '@/models/user';
+
+export type ChannelOptions = Partial<ManagerOptions & SocketOptions>;
+
+/**
+ * The options of both channels: websocket only, and no connection before the handlers are in
+ * place. A session token, when the user holds one, goes in the handshake; nothing more is sent.
+ */
+export function channelOptions(token: string | null): ChannelOptions {
+  return {
+    transports: ['websocket'],
+    autoConnect: false,
+    ...(token ? { auth: { token } } : {}),
+  };
+}
+
+/** The session token the backend handed the signed-in user at sign-in, if it handed one. */
+export function sessionTokenOf(user: User): string | null {
+  return user.sessionToken === '' ? null : user.sessionToken;
+}
+
+/** Runs a socket handler so that nothing it throws reaches the socket client. */
+export function guarded<A extends unknown[]>(
+  event: string,
+  handler: (...args: A) => void,
+): (...args: A) => void {
+  return (...args: A) => {
+    try {
+      handler(...args);
+    } catch (error) {
+      console.log(`Handling "${event}" failed: ${String(error)}`);
+    }
+  };
+}
+
+/**
+ * How long a socket the app is done with stays open after its handlers are gone. The server
+ * handles each event on its next tick and drops it if the socket has left by then, so events
+ * sent just before a disconnect (the end of an alert, then sign-out) would be lost when the
+ * disconnect arrives with them.
+ */
+export const CLOSE_GRACE_MS = 1000;
+
+/** Stops hearing a socket at once and closes it once what it sent has had time to land. */
+export function retire(socket: {
+  connected: boolean;
+  off(): unknown;
+  disconnect(): unknown;
+}): Promise<void> {
+  socket.off();
+  if (!socket.connected) {
+    socket.disconnect();
+    return Promise.resolve();
+  }
+  return new Promise<void>((resolve) =>
+    setTimeout(() => {
+      socket.disconnect();
+      resolve();
+    }, CLOSE_GRACE_MS),
+  );
+}
