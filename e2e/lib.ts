@@ -7,7 +7,7 @@ import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8099';
-export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:3000';
+export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:3100';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -5,8 +5,8 @@ import { DisclaimerAndTerms } from './screens/disclaimer_and_terms/disclaimer_an
 import { GoogleMapScreen } from './screens/google_map_screen/google_map_screen';
 import { HelpRequestDataScreen } from './screens/help_request_data_screen/help_request_data_screen';
 import { UserLogin } from './screens/login_user/login_user';
+import { Lobby } from './screens/lobby/lobby';
 import { Messages } from './screens/messages/messages';
-import { PlaceholderScreen } from './screens/placeholder';
 import { PolicyAndPrivacy } from './screens/policy_and_privacy/policy_and_privacy';
 import { Profile } from './screens/profile/profile';
 import { RegisterUserCarData } from './screens/register_user_car_data/register_user_car_data';
@@ -31,7 +31,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   '/terms_and_conditions': TermsAndConditions,
   '/policy_and_privacy': PolicyAndPrivacy,
   '/disclaimer_and_terms': DisclaimerAndTerms,
-  '/lobby': PlaceholderScreen,
+  '/lobby': Lobby,
   '/profile': Profile,
   '/messages': Messages,
   '/help_request_data': HelpRequestDataScreen,
