@@ -128,6 +128,21 @@ describe('accepting a help request', () => {
     await onScreen(() => dangerHears.get('helper_coming') === 1, 'help coming, over there');
   });
 
+  it('opens nothing when the helper has left the screen during the wait', async () => {
+    scene = await AssistanceScene.start();
+    const { helper: h } = await scene.onHelpRequest();
+    await offer(h);
+    fireEvent.press(h.phone.view.getByTestId('back-arrow'));
+    await elapse(5000);
+    await act(async () => {
+      await realSleep(100);
+    });
+    expect(h.phone.stack()).toEqual(['/lobby']);
+    expect(h.phone.context.ui.dialogs).toEqual([]);
+    expect(h.room.dataTransmissionSocket).toBeNull();
+    expect(roomEventsOf(scene.backend, h)).toEqual([]);
+  });
+
   it('without a received alert offers nothing and can be pressed again', async () => {
     scene = await AssistanceScene.start();
     const h = await scene.helper();
