@@ -97,7 +97,12 @@ describe('a position request in the browser', () => {
     const browser = browserGeolocation(HOME);
     const location = createLocation();
     const background = createBackgroundLocation();
-    await background.start();
+    await background.start({
+      notificationTitle: 'Emitiendo posicion...',
+      notificationBody: 'Emicion en progreso...',
+      timeIntervalMs: 1000,
+      distanceIntervalM: 10,
+    });
 
     await expect(location.getCurrentPosition('best')).resolves.toEqual(HOME);
     browser.move(19.5, -99.2);
