@@ -12,6 +12,7 @@ import { createFakeDevice, FakePreferences, type FakeDevice } from '@/platform/f
 import { FAKE_DOCUMENTS } from '@/platform/fake/fake_documents';
 import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
 import { COLORS } from '@/reusable_widgets/theme';
+import { BACKGROUND_LOCATION_SETTINGS } from '@/screens_logic/lobby/alert_trigger';
 import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 
@@ -454,7 +455,7 @@ describe('leaving the stealth page', () => {
   ])('stops the background position service when %s', async (_case, leave) => {
     const phone = await openStealth();
     const service = phone.device.backgroundLocation;
-    await act(() => service.start({} as never));
+    await act(() => service.start(BACKGROUND_LOCATION_SETTINGS));
 
     leave(phone);
     await until(() => service.stops === 1);
