@@ -34,6 +34,12 @@ const SHELL_ONLY = ['react-native', 'react-native-safe-area-context'].map((name)
   message: 'Wrap the screen in ScreenShell from src/reusable_widgets/screen_shell.',
 }));
 
+// The package index brings all nineteen icon fonts into the web build.
+const ICON_INDEX = {
+  name: '@expo/vector-icons',
+  message: 'Import the icon set from its own module, e.g. @expo/vector-icons/MaterialIcons.',
+};
+
 // The app's layers, lowest first: each may import only the layers below it. The app's wiring
 // (main.tsx, the registry entry list, the screen table) sits on top and may import anything.
 const LAYERS = [
@@ -66,7 +72,10 @@ function climbingOut(depth) {
 
 function restrict(...patterns) {
   return {
-    'no-restricted-imports': ['error', { paths: [...DEVICE_LIBRARIES, ...SHELL_ONLY], patterns }],
+    'no-restricted-imports': [
+      'error',
+      { paths: [...DEVICE_LIBRARIES, ...SHELL_ONLY, ICON_INDEX], patterns },
+    ],
   };
 }
 
@@ -96,6 +105,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-android/*',
+      'dist-e2e/*',
       '.expo/*',
       'node_modules/*',
       'coverage/*',
@@ -135,7 +145,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: SHELL_ONLY, patterns: [above('platform'), climbingOut(depth)] },
+        { paths: [...SHELL_ONLY, ICON_INDEX], patterns: [above('platform'), climbingOut(depth)] },
       ],
     },
   })),

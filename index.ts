@@ -1,3 +1,4 @@
+import './src/early_start';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 

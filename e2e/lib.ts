@@ -7,7 +7,7 @@ import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8099';
-export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:3000';
+export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:3100';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -85,14 +85,18 @@ export async function waitForPath(page: Page, path: string, timeout = 15000): Pr
 
 const OUT = join('e2e', 'out');
 
-/** Saves a screenshot under e2e/out; with UPDATE_SCREENSHOTS=1 also under docs/screenshots. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
-  const file = join(OUT, `${name}.png`);
+/**
+ * Saves a screenshot under e2e/out; with UPDATE_SCREENSHOTS=1 also under docs/<folder>
+ * (docs/screenshots unless told).
+ */
+export async function screenshot(page: Page, name: string, folder = 'screenshots'): Promise<void> {
+  const out = folder === 'screenshots' ? OUT : join(OUT, folder);
+  mkdirSync(out, { recursive: true });
+  const file = join(out, `${name}.png`);
   await page.screenshot({ path: file });
   if (process.env.UPDATE_SCREENSHOTS === '1') {
-    mkdirSync(join('docs', 'screenshots'), { recursive: true });
-    copyFileSync(file, join('docs', 'screenshots', `${name}.png`));
+    mkdirSync(join('docs', folder), { recursive: true });
+    copyFileSync(file, join('docs', folder, `${name}.png`));
   }
 }
 

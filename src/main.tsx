@@ -1,6 +1,5 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppInstance } from './app_instance';
 import { NotificationController } from './notification_controller';
 import { RegistryProvider } from './registry/hooks';
-import { FONT_FILES } from './reusable_widgets/fonts';
+import { loadLaterFonts, useFirstScreenFonts } from './reusable_widgets/fonts';
 import { COLORS, NAVIGATION_THEME } from './reusable_widgets/theme';
 import { navigateAndRemoveAll } from './reusable_widgets/global_context_key';
 import { HeadsUpBanner } from './reusable_widgets/heads_up_banner';
@@ -124,8 +123,9 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
 
 /** The entry component: start-up, fonts, then the root. */
 export function Main({ app }: { app: AppInstance }) {
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const fontsReady = useFirstScreenFonts();
   const [started, setStarted] = useState(false);
+  const ready = started && fontsReady;
 
   useEffect(() => {
     let live = true;
@@ -135,8 +135,14 @@ export function Main({ app }: { app: AppInstance }) {
     };
   }, [app]);
 
-  if (fontError) console.log('Font loading failed: ', fontError);
-  if (!started || (!fontsLoaded && !fontError)) return <View style={styles.root} />;
+  // The other fonts only once the first screen is drawn: they would hold it up on the web.
+  useEffect(() => {
+    if (!ready) return;
+    const frame = requestAnimationFrame(() => void loadLaterFonts());
+    return () => cancelAnimationFrame(frame);
+  }, [ready]);
+
+  if (!ready) return <View style={styles.root} />;
   return (
     <SafeAreaProvider>
       <QuenvarApplication app={app} />

@@ -1,4 +1,5 @@
 import type {
+  ClipboardAdapter,
   AppStateAdapter,
   BackgroundLocationAdapter,
   DocumentsAdapter,
@@ -20,6 +21,7 @@ export interface Device {
   location: LocationAdapter;
   imagePicker: ImagePickerAdapter;
   fileReader: FileReaderAdapter;
+  clipboard: ClipboardAdapter;
   nfc: NfcAdapter;
   backgroundLocation: BackgroundLocationAdapter;
   appState: AppStateAdapter;

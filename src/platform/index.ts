@@ -1,3 +1,4 @@
+import { createClipboard } from './clipboard';
 import { createAppState } from './app_state';
 import { createBackgroundLocation } from './background_location';
 import type { Device } from './device';
@@ -21,6 +22,7 @@ export function createDevice(): Device {
     location: createLocation(),
     imagePicker: createImagePicker(),
     fileReader: createFileReader(),
+    clipboard: createClipboard(),
     nfc: createNfc(),
     backgroundLocation: createBackgroundLocation(),
     appState: createAppState(),

@@ -122,6 +122,12 @@ export interface FileReaderAdapter {
   appendToForm(form: FormData, field: string, path: string): Promise<void>;
 }
 
+/** The system clipboard. */
+export interface ClipboardAdapter {
+  /** Puts `text` on the clipboard as plain text; rejects when the system refuses it. */
+  setText(text: string): Promise<void>;
+}
+
 export interface NfcReadOptions {
   /** The poll gives up after this long without a tag. */
   timeoutMs: number;

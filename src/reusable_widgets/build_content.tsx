@@ -3,7 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { popRoute, type NavigatorContext } from './global_context_key';
-import { COLORS, openSans } from './theme';
+import { COLORS, openSans, useLaterFonts } from './theme';
 
 export interface BuildContentProps {
   context: NavigatorContext;
@@ -15,6 +15,9 @@ export interface BuildContentProps {
 /** The frame of a legal page: back arrow, title, then the given blocks, all scrolling. */
 export function BuildContent({ context, title, sections, fontSize = 30 }: BuildContentProps) {
   const { height } = useWindowDimensions();
+  // The title's font is not held for at start-up. The phone keeps a text drawn before its font
+  // arrived in the system font, so the title is drawn anew once it has.
+  const titleFont = useLaterFonts() ? 'loaded' : 'fallback';
   return (
     <ScrollView
       style={styles.scroll}
@@ -39,13 +42,16 @@ export function BuildContent({ context, title, sections, fontSize = 30 }: BuildC
         <MaterialIcons name="arrow-circle-left" size={40} color={COLORS.white} />
       </Pressable>
       <Text
+        key={`title-${titleFont}`}
         accessibilityRole="header"
         style={[styles.title, openSans(700), { fontSize }]}
         testID="legal-title"
       >
         {title}
       </Text>
-      <Text style={[styles.gap, openSans(700)]}> </Text>
+      <Text key={`gap-${titleFont}`} style={[styles.gap, openSans(700)]}>
+        {' '}
+      </Text>
       {sections.map((section, index) => (
         <Fragment key={index}>{section}</Fragment>
       ))}

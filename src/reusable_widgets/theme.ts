@@ -1,6 +1,6 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
 
-export { montserrat, openSans, poppins, type Weight } from './fonts';
+export { montserrat, openSans, poppins, useLaterFonts, type Weight } from './fonts';
 
 export const COLORS = {
   dark: '#1C1C1C',

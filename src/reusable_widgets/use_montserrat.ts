@@ -1,11 +1,7 @@
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { useLaterFonts } from './fonts';
 import { montserrat } from './theme';
-
-const FACE = { Montserrat_400Regular };
 
 /**
  * The Montserrat text style, once its font is there. The app may start before this face has
@@ -13,9 +9,5 @@ const FACE = { Montserrat_400Regular };
  * because Android picks a face only when a text's style is set.
  */
 export function useMontserrat(): TextStyle {
-  const [loaded, error] = useFonts(FACE);
-  useEffect(() => {
-    if (error) console.log('Font loading failed: ', error);
-  }, [error]);
-  return loaded ? montserrat(400) : {};
+  return useLaterFonts() ? montserrat(400) : {};
 }

@@ -1,4 +1,5 @@
 import type { Device } from '../device';
+import { FakeClipboard } from './fake_clipboard';
 import { FakeAppState } from './fake_app_state';
 import { FakeBackgroundLocation } from './fake_background_location';
 import { FakeDocuments } from './fake_documents';
@@ -12,6 +13,7 @@ import { FakeNotifications } from './fake_notifications';
 import { FakePreferences } from './fake_preferences';
 
 export {
+  FakeClipboard,
   FakeAppState,
   FakeBackgroundLocation,
   FakeDocuments,
@@ -31,6 +33,7 @@ export interface FakeDevice extends Device {
   location: FakeLocation;
   imagePicker: FakeImagePicker;
   fileReader: FakeFileReader;
+  clipboard: FakeClipboard;
   nfc: FakeNfc;
   backgroundLocation: FakeBackgroundLocation;
   appState: FakeAppState;
@@ -53,6 +56,7 @@ export function createFakeDevice(overrides: Partial<FakeDevice> = {}): FakeDevic
     location: new FakeLocation(),
     imagePicker: new FakeImagePicker(),
     fileReader: new FakeFileReader(),
+    clipboard: new FakeClipboard(),
     nfc: new FakeNfc(),
     backgroundLocation: new FakeBackgroundLocation(),
     appState: new FakeAppState(),

@@ -282,6 +282,9 @@ describe('the assistance map', () => {
     act(() => map(phone).pan());
     expect(jest.getTimerCount()).toBe(timersBefore + 1);
 
+    // Back in front, the lobby underneath listens for a tag again; a reader that is off sets
+    // no time-out of its own, so only the map's timers are counted.
+    phone.device.nfc.available = false;
     act(() => popRoute(phone.app.context));
     await flush();
     act(() => jest.advanceTimersByTime(1000));

@@ -1,0 +1,84 @@
+// A web export that is rebuilt whenever what goes into it changed: the sources, the installed
+// packages (through the lockfile) or the EXPO_PUBLIC_* settings. A stamp beside index.html
+// records what it was built from.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, relative } from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { publicSettings } = require('../public_settings.cjs');
+
+/** Everything the web bundle is made from, relative to the project root. */
+export const BUILD_INPUTS = [
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+  'scripts/public_settings.cjs',
+  // Expo reads these into the settings when it exports.
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+  'src',
+  'assets',
+];
+
+const STAMP_FILE = '.build-stamp';
+
+function filesUnder(path) {
+  if (!existsSync(path)) return [];
+  if (!statSync(path).isDirectory()) return [path];
+  return readdirSync(path, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath ?? entry.path, entry.name));
+}
+
+/** A hash of the build inputs under `root` and the EXPO_PUBLIC_* values in `env`. */
+export function buildStamp(root, env, inputs = BUILD_INPUTS) {
+  const hash = createHash('sha256');
+  const files = inputs.flatMap((input) => filesUnder(join(root, input))).sort();
+  for (const file of files) {
+    hash.update(relative(root, file)).update('\0');
+    hash.update(createHash('sha256').update(readFileSync(file)).digest('hex')).update('\0');
+  }
+  hash.update(JSON.stringify(publicSettings(env)));
+  return hash.digest('hex');
+}
+
+export function isCurrent(outputDir, stamp) {
+  const file = join(outputDir, STAMP_FILE);
+  return (
+    existsSync(join(outputDir, 'index.html')) &&
+    existsSync(file) &&
+    readFileSync(file, 'utf8') === stamp
+  );
+}
+
+/** Exports the web app into `outputDir` unless the build there was made from the same inputs. */
+export async function ensureWebBuild({ root, outputDir, env }) {
+  const stamp = buildStamp(root, env);
+  if (isCurrent(outputDir, stamp)) return false;
+  const { code, log } = await new Promise((resolve, reject) => {
+    const child = spawn('npm', ['run', 'build:web', '--', '--output-dir', outputDir], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (status) => resolve({ code: status ?? 1, log: output }));
+  });
+  if (code !== 0) throw new Error(`The web export failed (${code}):\n${log}`);
+  // The asset list is long; the bundle line and the folder are what a reader needs.
+  for (const line of log.split('\n')) if (/Bundled|Exported:/.test(line)) console.log(line.trim());
+  writeFileSync(join(outputDir, STAMP_FILE), stamp);
+  return true;
+}

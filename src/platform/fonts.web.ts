@@ -1,0 +1,41 @@
+import { Asset } from 'expo-asset';
+
+import type { FontFiles, FontLoadOptions } from './font_types';
+
+// Faces go straight into document.fonts. expo-font keeps its faces in one style sheet that it
+// inserts again for every font it loads, which drops the faces loaded before: the browser then
+// fetches those files again and draws their text blank until it has them.
+const loading = new Map<string, Promise<void>>();
+
+// TypeScript's DOM types leave out the set methods the browsers have.
+type FaceSet = FontFaceSet & { add(face: FontFace): void; delete(face: FontFace): boolean };
+
+function loadFace(family: string, file: number, display: FontDisplay): Promise<void> {
+  let done = loading.get(family);
+  if (!done) {
+    const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)})`, {
+      display,
+    });
+    const faces = document.fonts as FaceSet;
+    faces.add(face);
+    done = face.load().then(
+      () => undefined,
+      (error: unknown) => {
+        // A failed face may be tried again by the next caller.
+        faces.delete(face);
+        loading.delete(family);
+        throw error;
+      },
+    );
+    loading.set(family, done);
+  }
+  return done;
+}
+
+export async function loadFontFiles(
+  files: FontFiles,
+  { swap = false }: FontLoadOptions = {},
+): Promise<void> {
+  const display = swap ? 'swap' : 'block';
+  await Promise.all(Object.entries(files).map(([family, file]) => loadFace(family, file, display)));
+}

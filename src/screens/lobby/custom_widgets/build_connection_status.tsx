@@ -1,0 +1,90 @@
+import {
+  ImageBackground,
+  Platform,
+  StyleSheet,
+  Switch,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
+import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier';
+import { useWatch } from '@/registry/hooks';
+import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
+import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
+
+import { onConnectionSwitchChanged } from './connection_switch';
+
+const BACKGROUND = require('../../../../assets/background/suspicion_default_message_background.jpeg');
+const RED_ACCENT = '#FF5252';
+// The browser's switch draws an "on" thumb in its own colour unless it is given this one.
+const WEB_ON_THUMB = Platform.OS === 'web' ? { activeThumbColor: COLORS.black } : {};
+
+export function connectionStatusText(context: NavigatorContext): string {
+  const { registry } = context;
+  if (registry.lookup(AlertStatusNotifier).isSendingData.value) return 'Emitiendo ubicación';
+  return registry.lookup(ConnectionStatusNotifier).status ? 'Conectado' : 'Desconectado';
+}
+
+/** The connection switch and what the phone is doing on the alert network. */
+export function BuildConnectionStatus() {
+  const context = useNavigatorContext();
+  const connection = useWatch(ConnectionStatusNotifier);
+  useWatch(AlertStatusNotifier);
+  const { width, height } = useWindowDimensions();
+
+  return (
+    <ImageBackground
+      source={BACKGROUND}
+      resizeMode="cover"
+      testID="connection-status"
+      style={[
+        styles.box,
+        { marginLeft: width * 0.05, marginRight: width * 0.05, marginTop: height * 0.01 },
+      ]}
+      imageStyle={styles.corners}
+    >
+      <View style={styles.tile}>
+        <Text testID="connection-status-text" style={[styles.title, poppins(700)]}>
+          {connectionStatusText(context)}
+        </Text>
+        <Switch
+          testID="connection-switch"
+          accessibilityLabel="Conexion"
+          value={connection.status}
+          onValueChange={() => onConnectionSwitchChanged(context)}
+          thumbColor={connection.status ? COLORS.black : RED_ACCENT}
+          trackColor={{ false: 'rgba(0,0,0,0.3)', true: 'rgba(0,0,0,0.5)' }}
+          {...WEB_ON_THUMB}
+        />
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'stretch',
+    overflow: 'hidden',
+    borderTopLeftRadius: 30,
+    borderBottomRightRadius: 30,
+    borderTopRightRadius: 5,
+    borderBottomLeftRadius: 5,
+  },
+  corners: {
+    borderTopLeftRadius: 30,
+    borderBottomRightRadius: 30,
+    borderTopRightRadius: 5,
+    borderBottomLeftRadius: 5,
+  },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  title: { flex: 1, color: COLORS.black, fontSize: 17 },
+});

@@ -1,0 +1,284 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import type { User } from '@/models/user';
+import { Alert } from '@/notifiers/alert';
+import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
+import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
+import { ButtonLockNotifier } from '@/notifiers/button_lock_notifier';
+import { EmergencyContactsNotifier } from '@/notifiers/emergency_contacts_notifier';
+import { createFakeDevice, FakePreferences } from '@/platform/fake';
+import { pushRoute } from '@/reusable_widgets/global_context_key';
+import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
+
+import { settle, type Phone } from '@test/app_harness';
+import { lobbyPage, openLobby, signedInLobby } from '@test/lobby';
+import { Backend, LOBBY } from '@test/network_phones';
+import { until } from '@test/screen_helpers';
+import { eventually } from '@test/socket_fixture';
+
+// The native pager has no native side under Jest: this one records the turns it is asked for.
+const mockTurns: number[] = [];
+jest.mock('react-native-pager-view', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  class RecordingPager extends React.Component<Record<string, unknown>> {
+    setPage = (page: number) => mockTurns.push(page);
+    render() {
+      return React.createElement(View, this.props);
+    }
+  }
+  return { __esModule: true, default: RecordingPager };
+});
+
+const ONLINE = require('../../../assets/images/conexion_status_logo_online.png');
+const OFFLINE = require('../../../assets/images/conexion_status_offline_logo.png');
+
+beforeEach(() => {
+  mockTurns.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const open = openLobby;
+
+function status(phone: Phone) {
+  const page = lobbyPage(phone);
+  return {
+    text: page.getByTestId('connection-status-text').props.children,
+    switchOn: page.getByTestId('connection-switch').props.on,
+    icon: page.getByTestId('section-icon Estado de conexion').props.source,
+  };
+}
+
+function flipSwitch(phone: Phone) {
+  fireEvent(lobbyPage(phone).getByTestId('connection-switch'), 'valueChange', true);
+}
+
+describe('the connection switch', () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await Backend.start();
+  });
+  afterAll(() => backend.close());
+
+  const lobbySocket = (phone: Phone) => phone.registry.lookup(LobbySocketService);
+  const online = (phone: Phone & { user: User }) =>
+    eventually(() => backend.boundUser(lobbySocket(phone)._lobbySocket?.id) === phone.user.id);
+
+  it('starts off, then joins the lobby as the signed-in user and unlocks the alert buttons', async () => {
+    const phone = await signedInLobby();
+    expect(status(phone)).toEqual({ text: 'Desconectado', switchOn: false, icon: OFFLINE });
+    expect(backend.events('user_connected')).toEqual([]);
+    const lock = phone.registry.lookup(ButtonLockNotifier);
+    act(() => lock.lockButtons());
+
+    flipSwitch(phone);
+    expect(status(phone)).toEqual({ text: 'Conectado', switchOn: true, icon: ONLINE });
+    expect(lock.locked).toBe(false);
+    await online(phone);
+    // The server knows the socket's user from its session at the handshake, before the phone's
+    // own word arrives.
+    const announced = () =>
+      backend.events('user_connected', LOBBY).filter((e) => e.userId === phone.user.id);
+    await eventually(() => announced().length > 0);
+    expect(announced()).toMatchObject([{ payload: phone.user.id }]);
+  });
+
+  it('reads "Emitiendo ubicación" once a tag raises the alert; switched off it keeps the socket', async () => {
+    const phone = await signedInLobby();
+    flipSwitch(phone);
+    await online(phone);
+    const disconnect = jest.spyOn(lobbySocket(phone), 'onDisconnectToLobbySocket');
+    expect(phone.device.nfc.presentTag()).toBe(true);
+    await until(() => status(phone).text === 'Emitiendo ubicación');
+    expect(status(phone)).toEqual({ text: 'Emitiendo ubicación', switchOn: true, icon: ONLINE });
+    await eventually(() => backend.events('user_in_danger').length === 1);
+    expect(backend.events('user_in_danger')[0]).toMatchObject({
+      userId: phone.user.id,
+      payload: { message: '¡Ayuda! Estoy en peligro' },
+    });
+    expect(lobbyPage(phone).getByText('¡Ayuda! Estoy en peligro')).toBeTruthy();
+
+    flipSwitch(phone);
+    expect(status(phone)).toEqual({ text: 'Desconectado', switchOn: false, icon: OFFLINE });
+    expect(phone.registry.lookup(AlertStatusNotifier).isSendingData.value).toBe(false);
+    expect(disconnect).not.toHaveBeenCalled();
+    await settle();
+    expect(lobbySocket(phone).isConnected()).toBe(true);
+    expect(backend.boundUser(lobbySocket(phone)._lobbySocket?.id)).toBe(phone.user.id);
+    expect(backend.events('stop_sending_location')).toEqual([]);
+  });
+
+  it('switched off with no alert leaves the lobby once', async () => {
+    const phone = await signedInLobby();
+    flipSwitch(phone);
+    await online(phone);
+    const socketId = lobbySocket(phone)._lobbySocket?.id;
+    const disconnect = jest.spyOn(lobbySocket(phone), 'onDisconnectToLobbySocket');
+
+    flipSwitch(phone);
+    expect(status(phone)).toEqual({ text: 'Desconectado', switchOn: false, icon: OFFLINE });
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    await eventually(() => backend.boundUser(socketId) === undefined);
+    expect(lobbySocket(phone).isConnected()).toBe(false);
+  });
+});
+
+describe('the lobby page', () => {
+  it('gives only the history title a delete button', async () => {
+    const phone = await open();
+    const titles = [
+      'Estado de conexion',
+      'Consejos de funcionalidad',
+      'Consejos de seguridad',
+      'Historial de alertas',
+    ];
+    const page = lobbyPage(phone);
+    expect(
+      titles.map(
+        (title) =>
+          page.getByTestId(`section ${title}`).findAll((n) => n.props.testID === 'clear-alerts')
+            .length > 0,
+      ),
+    ).toEqual([false, false, false, true]);
+  });
+
+  it('empties the history with the delete button at once, and it stays empty after a restart', async () => {
+    const prefs = new FakePreferences();
+    prefs.seed(
+      'alertHistory',
+      'stringList',
+      [
+        new Alert(new Date(2024, 2, 5, 9, 7), '¡Ayuda! Estoy en peligro').toJSON(),
+        new Alert(new Date(2024, 2, 5, 9, 9), 'Estoy de camino a casa').toJSON(),
+      ].map((a) => JSON.stringify(a)),
+    );
+    const phone = await open({ device: createFakeDevice({ prefs }) });
+    expect(lobbyPage(phone).getAllByTestId('alert-entry')).toHaveLength(2);
+
+    fireEvent.press(lobbyPage(phone).getByTestId('clear-alerts'));
+    await settle();
+    expect(lobbyPage(phone).queryAllByTestId('alert-entry')).toHaveLength(0);
+    expect(lobbyPage(phone).getByText('No hay alertas')).toBeTruthy();
+
+    phone.view.unmount();
+    const again = await open({
+      device: createFakeDevice({ prefs: new FakePreferences(prefs.raw) }),
+    });
+    expect(again.app.registry.lookup(AlertHistoryNotifier).alerts).toEqual([]);
+    expect(lobbyPage(again).getByText('No hay alertas')).toBeTruthy();
+  });
+
+  it('refuses the back button, but not on a screen pushed over it', async () => {
+    const phone = await open();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const back = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+    back();
+    await settle();
+    expect(phone.stack()).toEqual(['/lobby']);
+    expect(exitApp).not.toHaveBeenCalled();
+
+    act(() => pushRoute(phone.app.context, '/profile'));
+    await settle();
+    back();
+    await settle();
+    expect(phone.stack()).toEqual(['/lobby']);
+    back();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'stored contacts',
+      (prefs: FakePreferences) => prefs.seed('dangerContacts', 'stringList', ['{"name":"Mamá"}']),
+    ],
+    [
+      'an unreadable contact list',
+      (prefs: FakePreferences) => prefs.seed('dangerContacts', 'stringList', ['{"nombre":1}']),
+    ],
+  ])(
+    'shows a spinner until the contacts are loaded, then the page (%s)',
+    async (_case, arrange) => {
+      const prefs = new FakePreferences();
+      arrange(prefs);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const read = prefs.getStringList;
+      prefs.getStringList = async (key) => {
+        if (key === 'dangerContacts') await gate;
+        return read(key);
+      };
+      const phone = await open({ device: createFakeDevice({ prefs }) });
+      expect(lobbyPage(phone).getByTestId('lobby-loading')).toBeTruthy();
+      expect(lobbyPage(phone).queryByTestId('lobby-body')).toBeNull();
+
+      release();
+      await settle();
+      expect(lobbyPage(phone).getByTestId('lobby-body')).toBeTruthy();
+      const contacts = phone.app.registry.lookup(EmergencyContactsNotifier).dangerContacts;
+      expect(contacts.map((c) => c.name)).toEqual(_case === 'stored contacts' ? ['Mamá'] : []);
+    },
+  );
+});
+
+describe('the tag reader', () => {
+  it('listens while the lobby is in front, again after a time-out, and not under another screen', async () => {
+    const phone = await open();
+    const { nfc } = phone.device;
+    expect([nfc.polls.length, nfc.waiting]).toEqual([1, true]);
+    jest.useFakeTimers();
+    const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+    const back = async () => {
+      act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+      await wait(0);
+      expect(phone.stack()).toEqual(['/lobby']);
+    };
+
+    act(() => pushRoute(phone.context, '/profile'));
+    await wait(0);
+    expect(nfc.waiting).toBe(false);
+    await wait(40_000);
+    expect(nfc.polls.length).toBe(1);
+
+    await back();
+    expect([nfc.polls.length, nfc.waiting]).toEqual([2, true]);
+    await wait(20_000);
+    expect([nfc.polls.length, nfc.waiting]).toEqual([3, true]);
+  });
+
+  it('records a tag held while disconnected in the history, and listens for the next', async () => {
+    const phone = await open();
+    expect(phone.device.nfc.presentTag()).toBe(true);
+    await settle();
+    expect(lobbyPage(phone).getByText('¡Ayuda! Estoy en peligro')).toBeTruthy();
+    expect(status(phone).text).toBe('Desconectado');
+    expect(phone.device.nfc.waiting).toBe(true);
+  });
+});
+
+describe('the pager', () => {
+  it('cannot be swiped; the header buttons turn it, each to the other page', async () => {
+    const phone = await open();
+    expect(phone.view.getByTestId('lobby-pager').props.scrollEnabled).toBe(false);
+    const swap = (page: number) =>
+      fireEvent.press(
+        phone.view
+          .getByTestId(`lobby-page-${page}`)
+          .findAll((n) => n.props.testID === 'swap-page')[0],
+      );
+
+    swap(0);
+    swap(0);
+    swap(1);
+    expect(mockTurns).toEqual([1, 0]);
+    expect(
+      phone.view.getByTestId('lobby-page-1').findByProps({ children: 'Pasar a normal' }),
+    ).toBeTruthy();
+  });
+});
