@@ -214,7 +214,7 @@ async function runBenchmark(): Promise<number> {
   const ids: number[] = [];
   const tokens: string[] = [];
   for (let i = 0; i <= clients; i += 1) {
-    const row = server.users.create({
+    const row = await server.users.create({
       name: `Conductor ${i}`,
       username: `banco${i}`,
       email: `banco${i}@quenvar.test`,
@@ -226,7 +226,7 @@ async function runBenchmark(): Promise<number> {
       driverTypeId: 1,
     });
     ids.push(row.id);
-    tokens.push(server.sessions.create(row.id));
+    tokens.push(await server.sessions.create(row.id));
   }
   const firstId = ids[0] as number;
   if (ids.some((id, i) => id !== firstId + i)) throw new Error('account ids are not consecutive');

@@ -1,14 +1,20 @@
 // The backend's suite: plain Node, TypeScript through the same Babel preset as the app.
+const transform = {
+  '^.+\\.ts$': [
+    'babel-jest',
+    { configFile: false, babelrc: false, presets: ['babel-preset-expo'] },
+  ],
+};
+
 module.exports = {
   displayName: 'server',
   testEnvironment: 'node',
   rootDir: __dirname,
   roots: ['<rootDir>/test'],
   testMatch: ['<rootDir>/test/**/*.test.ts'],
-  transform: {
-    '^.+\\.ts$': [
-      'babel-jest',
-      { configFile: false, babelrc: false, presets: ['babel-preset-expo'] },
-    ],
-  },
+  // Those need Redis, PostgreSQL and HAProxy: `npm run test:cluster`.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/cluster/'],
+  transform,
 };
+
+module.exports.transform = transform;

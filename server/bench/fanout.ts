@@ -1,123 +1,329 @@
 /**
- * Fan-out benchmark: N signed-in lobby clients in a child process, one alert, the delivery
- * latency to all of them. The server runs in this process on loopback; the sender and the
- * receivers share the child's clock, so no cross-process clock skew enters the figures. Every
- * client connects with a session token of its own account, so the handshake check is paid.
+ * Fan-out benchmark: lobby phones in child processes, one alert at a time, the delivery latency
+ * to every phone. Each setup runs in the same invocation so the figures can be read side by side:
  *
- *   npm run bench:fanout -- --clients 1000
+ *   npm run bench:fanout -- --clients 1000,10000 --baseline
+ *   scripts/cluster_services.sh run npm run bench:fanout -- --clients 10000,30000 --nodes 3 --baseline
+ *
+ * Setups: the backend on one node (phones connect to it directly), the backend on N nodes behind
+ * HAProxy (sharing Redis and PostgreSQL; `--nodes N`), and with `--baseline` a bare Socket.IO
+ * server of the same version re-broadcasting the same payload, on one node and on N, as the
+ * floor of this stack. Every phone of the backend connects with a session of its own account,
+ * so the handshake check is paid; the bare server checks nothing.
  */
-import { fork, type ChildProcess } from 'node:child_process';
-import { performance } from 'node:perf_hooks';
+import { execSync, fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { io, type Socket } from 'socket.io-client';
+import { createClient } from 'redis';
 
-import { LOBBY_NAMESPACE } from '../src/realtime/channels';
-import { buildServer } from '../src/server';
+import { migrate } from '../src/storage/migrate';
+import { MIGRATIONS } from '../src/storage/migrations';
+import { PostgresDatabase } from '../src/storage/postgres';
+import type { SqlDatabase } from '../src/storage/sql';
+import { SqliteDatabase } from '../src/storage/sqlite';
+import {
+  startBalancer,
+  startNode,
+  type Balancer,
+  type NodeProcess,
+} from '../test/support/processes';
+import { freshPostgres } from '../test/support/services';
+import { signedInAccounts } from './accounts';
+import type { ClientPlan, FromClients, ToClients } from './fanout_clients';
 
-const CONNECT_BATCH = 100;
-const CONNECT_DEADLINE_MS = 60_000;
-const DELIVERY_DEADLINE_MS = 10_000;
-const WATCHDOG_MS = 120_000;
+// Every process started here inherits this limit on open descriptors (20,000 where this was
+// written). A node needs one per phone and some of its own; HAProxy two per phone (the phone's
+// side and the node's).
+const DESCRIPTORS = Number(execSync('ulimit -n', { shell: '/bin/sh' }).toString().trim()) || 1024;
+const MAX_PER_NODE = Math.floor((DESCRIPTORS - 1000) / 1000) * 1000;
+const MAX_PER_BALANCER_PROCESS = Math.floor((DESCRIPTORS - 1000) / 2 / 1000) * 1000;
+const DELIVERY_DEADLINE_MS = 15_000;
+const CONNECT_DEADLINE_MS = 180_000;
+const WARM_UP_SENDER = 1;
+const FIRST_LISTENER = 1000;
 
-type ToChild = { type: 'tokens'; tokens: string[] } | { type: 'go' };
-type FromChild =
-  | { type: 'ready'; connectMs: number; connected: number }
-  | { type: 'result'; latencies: number[]; expected: number }
-  | { type: 'failed'; reason: string };
-
-function argValue(name: string, fallback: number): number {
-  const at = process.argv.indexOf(name);
-  if (at === -1) return fallback;
-  const value = Number(process.argv[at + 1]);
-  if (!Number.isInteger(value) || value < 1 || value > 20_000) {
-    throw new Error(`${name} must be a whole number from 1 to 20000`);
-  }
-  return value;
+interface Args {
+  clients: number[];
+  nodes: number;
+  baseline: boolean;
+  rounds: number;
+  perProcess: number;
 }
 
-const alert = (socketId: string) => ({
-  socketId,
-  userID: 1,
-  imageUrl: '',
-  name: 'Banco de pruebas',
-  message: 'Alerta de prueba',
-  carModel: 'Modelo',
-  plaque: 'BENCH-1',
-  keyword: 'prueba',
-  latitude: 19.4326,
-  longitude: -99.1332,
-});
-
-// ---- child: the phones ---------------------------------------------------------------------
-
-// Figures from before sessions, in the backend's closing note (1000 clients, four runs).
-const REFERENCE = { clients: 1000, p50: '18–52 ms', p99: '33–67 ms', max: '33–68 ms' };
-
-const tokensFromParent = () =>
-  new Promise<string[]>((resolve) => {
-    const take = (msg: ToChild) => {
-      if (msg.type !== 'tokens') return;
-      process.off('message', take);
-      resolve(msg.tokens);
-    };
-    process.on('message', take);
-  });
-
-async function runClients(url: string, count: number): Promise<void> {
-  const send = (msg: FromChild) => process.send?.(msg);
-  const tokens = await tokensFromParent();
-  const sockets: Socket[] = [];
-  const arrivals: number[] = [];
-  let sentAt = 0;
-
-  const open = (userId: number) =>
-    new Promise<Socket>((resolve, reject) => {
-      const socket = io(`${url}${LOBBY_NAMESPACE}`, {
-        transports: ['websocket'],
-        forceNew: true,
-        reconnection: false,
-        timeout: 10_000,
-        auth: { token: tokens[userId - 1] },
-      });
-      socket.once('connect', () => {
-        socket.emit('user_connected', userId);
-        resolve(socket);
-      });
-      socket.once('connect_error', reject);
-      sockets.push(socket);
-    });
-
-  const started = performance.now();
-  const sender = await open(1);
-  for (let first = 0; first < count; first += CONNECT_BATCH) {
-    const batch = [];
-    for (let i = first; i < Math.min(count, first + CONNECT_BATCH); i++) {
-      batch.push(
-        open(2 + i).then((s) => {
-          s.on('alert_triggered', () => arrivals.push(performance.now() - sentAt));
-        }),
-      );
+function parseArgs(argv: string[]): Args {
+  const value = (name: string) => {
+    const at = argv.indexOf(name);
+    return at === -1 ? undefined : argv[at + 1];
+  };
+  const whole = (name: string, fallback: number, min: number, max: number) => {
+    const raw = value(name);
+    const n = raw === undefined ? fallback : Number(raw);
+    if (!Number.isInteger(n) || n < min || n > max) {
+      throw new Error(`${name} must be a whole number from ${min} to ${max}`);
     }
-    await Promise.all(batch);
-  }
-  send({ type: 'ready', connectMs: performance.now() - started, connected: sockets.length });
-
-  process.on('message', (msg: ToChild) => {
-    if (msg.type !== 'go') return;
-    sentAt = performance.now();
-    sender.emit('user_in_danger', alert(sender.id ?? ''));
-    const deadline = sentAt + DELIVERY_DEADLINE_MS;
-    const poll = setInterval(() => {
-      if (arrivals.length >= count || performance.now() > deadline) {
-        clearInterval(poll);
-        send({ type: 'result', latencies: arrivals, expected: count });
-        for (const s of sockets) s.close();
-      }
-    }, 5);
+    return n;
+  };
+  const clients = (value('--clients') ?? '1000').split(',').map((part) => {
+    const n = Number(part.replace(/_/g, ''));
+    if (!Number.isInteger(n) || n < 1 || n > 100_000) {
+      throw new Error('--clients takes whole numbers from 1 to 100000, separated by commas');
+    }
+    return n;
   });
+  return {
+    clients,
+    nodes: whole('--nodes', 1, 1, 16),
+    baseline: argv.includes('--baseline'),
+    rounds: whole('--rounds', 3, 1, 20),
+    perProcess: whole('--per-process', 2500, 100, MAX_PER_NODE),
+  };
 }
 
-// ---- parent: the server and the report -----------------------------------------------------
+interface Setup {
+  label: string;
+  kind: 'backend' | 'bare';
+  nodes: number;
+  clients: number;
+}
+
+interface Outcome {
+  setup: Setup;
+  connectMs: number;
+  expected: number;
+  delivered: number;
+  duplicates: number;
+  latencies: number[];
+  skipped?: string;
+}
+
+const services = {
+  redisUrl: process.env.CLUSTER_REDIS_URL ?? '',
+  haproxy: process.env.CLUSTER_HAPROXY ?? '',
+};
+
+// ---- processes -----------------------------------------------------------------------------
+
+interface Accounts {
+  /** Where the nodes find them. */
+  env: Record<string, string>;
+  tokens: Record<number, string>;
+  drop(): Promise<void>;
+}
+
+/**
+ * Every phone's account, signed in, in the database the nodes will use: a SQLite file for one
+ * node, a PostgreSQL database of its own for several. The bare server checks nothing.
+ */
+async function accountsFor(setup: Setup, ids: number[]): Promise<Accounts> {
+  if (setup.kind === 'bare') return { env: {}, tokens: {}, drop: async () => undefined };
+  const fill = async (db: SqlDatabase) => {
+    try {
+      await migrate(db, MIGRATIONS);
+      return await signedInAccounts(db, ids);
+    } finally {
+      await db.close();
+    }
+  };
+  if (setup.nodes > 1) {
+    const database = await freshPostgres();
+    const tokens = await fill(new PostgresDatabase(database.url));
+    return { env: { QUENVAR_DATABASE_URL: database.url }, tokens, drop: database.drop };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'quenvar-bench-'));
+  const path = join(dir, 'bench.db');
+  const tokens = await fill(new SqliteDatabase(path));
+  return {
+    env: { QUENVAR_DB: path },
+    tokens,
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+async function startServers(
+  setup: Setup,
+  database: Record<string, string>,
+): Promise<NodeProcess[]> {
+  const shared = setup.nodes > 1 ? services.redisUrl : '';
+  const env =
+    setup.kind === 'backend'
+      ? { ...database, LOG_LEVEL: 'warn', ...(shared && { QUENVAR_REDIS_URL: shared }) }
+      : { ...(shared && { BARE_REDIS_URL: shared }) };
+  const script = setup.kind === 'backend' ? undefined : 'server/bench/bare_server.ts';
+  const nodes: NodeProcess[] = [];
+  try {
+    for (let i = 0; i < setup.nodes; i++) nodes.push(await startNode(env, { script }));
+  } catch (err) {
+    for (const n of nodes) await n.kill('SIGKILL');
+    throw err;
+  }
+  return nodes;
+}
+
+class ClientProcess {
+  readonly child: ChildProcess;
+  private readonly inbox: FromClients[] = [];
+  private wake?: () => void;
+
+  constructor() {
+    this.child = fork(require.resolve('./fanout_clients'), [], { stdio: 'inherit' });
+    this.child.on('message', (m: FromClients) => {
+      this.inbox.push(m);
+      this.wake?.();
+    });
+    this.child.on('exit', (code) => {
+      this.inbox.push({ type: 'failed', reason: `client process exited with ${code}` });
+      this.wake?.();
+    });
+  }
+
+  send(msg: ToClients) {
+    this.child.send(msg);
+  }
+
+  /** The next message of that type; a failure of the process rejects. */
+  async next<T extends FromClients['type']>(
+    type: T,
+    ms: number,
+    match: (m: Extract<FromClients, { type: T }>) => boolean = () => true,
+  ): Promise<Extract<FromClients, { type: T }>> {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const at = this.inbox.findIndex(
+        (m) =>
+          m.type === 'failed' || (m.type === type && match(m as Extract<FromClients, { type: T }>)),
+      );
+      if (at !== -1) {
+        const [m] = this.inbox.splice(at, 1);
+        if (m!.type === 'failed') throw new Error(m!.reason);
+        return m as Extract<FromClients, { type: T }>;
+      }
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`client process sent no "${type}" in time`);
+      await new Promise<void>((r) => {
+        this.wake = r;
+        setTimeout(r, Math.min(left, 100));
+      });
+    }
+  }
+
+  has(type: FromClients['type'], match: (m: FromClients) => boolean): boolean {
+    return this.inbox.some((m) => m.type === type && match(m));
+  }
+
+  kill() {
+    this.child.removeAllListeners('exit');
+    this.child.kill('SIGKILL');
+  }
+}
+
+// ---- one setup -----------------------------------------------------------------------------
+
+async function measure(setup: Setup, args: Args): Promise<Outcome> {
+  let nodes: NodeProcess[] = [];
+  let balancer: Balancer | undefined;
+  let accounts: Accounts | undefined;
+  const clients: ClientProcess[] = [];
+  try {
+    if (setup.nodes > 1) await flushRedis();
+    const senders = Array.from({ length: args.rounds + 1 }, (_, i) => WARM_UP_SENDER + i);
+    const listeners = Array.from({ length: setup.clients }, (_, i) => FIRST_LISTENER + i);
+    accounts = await accountsFor(setup, [...senders, ...listeners]);
+    nodes = await startServers(setup, accounts.env);
+    if (setup.nodes > 1) {
+      const processes = Math.ceil(setup.clients / MAX_PER_BALANCER_PROCESS);
+      balancer = await startBalancer({
+        binary: services.haproxy,
+        servers: nodes.map((n, i) => ({ name: `node${i + 1}`, port: n.port })),
+        processes,
+        maxconn: MAX_PER_BALANCER_PROCESS + 400,
+        // Several processes already share the work; a thread per CPU each would only contend.
+        threads: 2,
+      });
+    }
+    const url = balancer?.url ?? nodes[0]!.url;
+
+    const count = Math.ceil(setup.clients / args.perProcess);
+    for (let p = 0; p < count; p++) {
+      const users = listeners.slice(p * args.perProcess, (p + 1) * args.perProcess);
+      const mine = p === 0 ? senders : [];
+      const tokens = Object.fromEntries(
+        [...mine, ...users].map((id) => [id, accounts!.tokens[id] ?? '']),
+      );
+      const plan: ClientPlan = {
+        url,
+        users,
+        senders: mine,
+        tokens,
+        localAddress: `127.0.${1 + Math.floor(p / 250)}.${2 + (p % 250)}`,
+        batch: 100,
+      };
+      const child = new ClientProcess();
+      clients.push(child);
+      child.send({ type: 'connect', plan });
+    }
+    const ready = await Promise.all(clients.map((c) => c.next('ready', CONNECT_DEADLINE_MS)));
+    const connectMs = Math.max(...ready.map((r) => r.ms));
+    const [host] = clients;
+
+    // The warm-up alert proves every phone has said who it is before the timed ones.
+    await alertOnce(host!, clients, WARM_UP_SENDER);
+    host!.send({ type: 'end', sender: WARM_UP_SENDER });
+
+    const latencies: number[] = [];
+    let delivered = 0;
+    for (const sender of senders.slice(1)) {
+      const { sentAt, arrivals } = await alertOnce(host!, clients, sender);
+      for (const at of arrivals) latencies.push(at - sentAt);
+      delivered += arrivals.length;
+      host!.send({ type: 'end', sender });
+    }
+
+    let duplicates = 0;
+    for (const c of clients) c.send({ type: 'close' });
+    for (const c of clients) duplicates += (await c.next('closed', 10_000)).duplicates;
+
+    return {
+      setup,
+      connectMs,
+      expected: setup.clients * args.rounds,
+      delivered,
+      duplicates,
+      latencies,
+    };
+  } finally {
+    for (const c of clients) c.kill();
+    await balancer?.stop();
+    for (const n of nodes) await n.kill('SIGTERM');
+    await accounts?.drop();
+  }
+}
+
+async function alertOnce(host: ClientProcess, clients: ClientProcess[], sender: number) {
+  host.send({ type: 'alert', sender });
+  const sent = await host.next('sent', 5000, (m) => m.sender === sender);
+  const deadline = Date.now() + DELIVERY_DEADLINE_MS;
+  const ofSender = (m: FromClients) => m.type === 'arrivals' && m.sender === sender;
+  while (Date.now() < deadline && !clients.every((c) => c.has('arrivals', ofSender))) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  // Whoever has not heard from every phone by now reports what it has.
+  for (const c of clients) c.send({ type: 'report', sender });
+  const reports = await Promise.all(
+    clients.map((c) => c.next('arrivals', 5000, (m) => m.sender === sender)),
+  );
+  return { sentAt: sent.at, arrivals: reports.flatMap((r) => r.times) };
+}
+
+async function flushRedis() {
+  const client = createClient({ url: services.redisUrl });
+  await client.connect();
+  await client.flushDb();
+  await client.close();
+}
+
+// ---- report --------------------------------------------------------------------------------
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -125,124 +331,153 @@ function percentile(sorted: number[], p: number): number {
   return sorted[rank - 1] as number;
 }
 
-async function waitUntil(check: () => boolean, ms: number, what: string): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
+interface Figures {
+  p50: number;
+  p99: number;
+  max: number;
 }
 
-async function runBenchmark(): Promise<number> {
-  const clients = argValue('--clients', 1000);
-  const server = buildServer({
-    port: 0,
-    host: '127.0.0.1',
-    databasePath: ':memory:',
-    logger: false,
-  });
-  const url = await server.listen();
-  const lobby = server.io.of(LOBBY_NAMESPACE);
-  const boundCount = () => {
-    let n = 0;
-    for (const s of lobby.sockets.values()) if (s.data.announced) n += 1;
-    return n;
+function figures(outcome: Outcome): Figures {
+  const sorted = [...outcome.latencies].sort((a, b) => a - b);
+  return {
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+    max: sorted.at(-1) ?? NaN,
   };
-  // Accounts 1 (the sender) to N + 1, each signed in; made straight in the store, since a
-  // password check per client would only time scrypt.
-  const tokens = server.db.transaction(() => {
-    const made: string[] = [];
-    for (let i = 1; i <= clients + 1; i++) {
-      const row = server.users.create({
-        name: `Cliente ${i}`,
-        username: `cliente${i}`,
-        email: `cliente${i}@bench.test`,
-        passwordHash: 'none',
-        keyword: 'prueba',
-        plaque: `B-${i}`,
-        imageFile: '',
-        carModelName: 'Modelo',
-        driverTypeId: 1,
-      });
-      made.push(server.sessions.create(row.id));
-    }
-    return made;
-  })();
-
-  let child: ChildProcess | undefined;
-  const watchdog = setTimeout(() => {
-    console.error(`benchmark did not finish within ${WATCHDOG_MS / 1000} s`);
-    child?.kill('SIGKILL');
-    process.exit(1);
-  }, WATCHDOG_MS);
-
-  try {
-    child = fork(__filename, ['--child', url, String(clients)], { stdio: 'inherit' });
-    const messages: FromChild[] = [];
-    let wake: (() => void) | undefined;
-    child.on('message', (m: FromChild) => {
-      messages.push(m);
-      wake?.();
-    });
-    child.on('exit', (code) => {
-      messages.push({ type: 'failed', reason: `client process exited with ${code}` });
-      wake?.();
-    });
-    const nextMessage = async (ms: number): Promise<FromChild> => {
-      const deadline = Date.now() + ms;
-      while (messages.length === 0) {
-        if (Date.now() > deadline) throw new Error('client process went quiet');
-        await new Promise<void>((r) => {
-          wake = r;
-          setTimeout(r, 50);
-        });
-      }
-      return messages.shift() as FromChild;
-    };
-
-    child.send({ type: 'tokens', tokens } satisfies ToChild);
-    const ready = await nextMessage(CONNECT_DEADLINE_MS);
-    if (ready.type !== 'ready')
-      throw new Error(ready.type === 'failed' ? ready.reason : 'bad start');
-    await waitUntil(() => boundCount() === clients + 1, 10_000, 'every client to be bound');
-    child.send({ type: 'go' } satisfies ToChild);
-
-    const result = await nextMessage(DELIVERY_DEADLINE_MS + 5000);
-    if (result.type !== 'result') throw new Error(result.type === 'failed' ? result.reason : '?');
-    const sorted = [...result.latencies].sort((a, b) => a - b);
-    const ms = (v: number) => `${v.toFixed(1)} ms`;
-    console.log(
-      `Fan-out of one alert to ${clients} signed-in lobby clients (separate process, loopback)`,
-    );
-    console.log(`  connected, checked and bound in ${ms(ready.connectMs)}`);
-    console.log(`  delivered to ${sorted.length} of ${result.expected}`);
-    console.log(
-      `  latency  p50 ${ms(percentile(sorted, 0.5))}  p99 ${ms(percentile(sorted, 0.99))}  max ${ms(sorted.at(-1) ?? NaN)}`,
-    );
-    console.log(
-      `  before sessions (closing note, ${REFERENCE.clients} clients): p50 ${REFERENCE.p50}  p99 ${REFERENCE.p99}  max ${REFERENCE.max}`,
-    );
-    return sorted.length === result.expected ? 0 : 1;
-  } finally {
-    clearTimeout(watchdog);
-    child?.removeAllListeners('exit');
-    child?.kill();
-    await server.close();
-  }
 }
 
-if (process.argv[2] === '--child') {
-  const [url, count] = process.argv.slice(3);
-  runClients(String(url), Number(count)).catch((err: unknown) => {
-    process.send?.({ type: 'failed', reason: String(err) } satisfies FromChild);
-    process.exit(1);
-  });
-} else {
-  runBenchmark().then(
-    (code) => process.exit(code),
-    (err: unknown) => {
-      console.error(err);
-      process.exit(1);
-    },
+const ms = (v: number) => (Number.isNaN(v) ? '—' : v.toFixed(1));
+const pad = (s: string, n: number) => s.padEnd(n);
+const lpad = (s: string, n: number) => s.padStart(n);
+
+function printRow(outcome: Outcome) {
+  const { setup } = outcome;
+  const head = `${lpad(setup.clients.toLocaleString('en-US'), 7)}  ${pad(setup.label, 34)}`;
+  if (outcome.skipped) {
+    console.log(`${head}  ${outcome.skipped}`);
+    return;
+  }
+  const f = figures(outcome);
+  console.log(
+    `${head}  ${pad(`${outcome.delivered}/${outcome.expected}`, 13)} ${lpad(String(outcome.duplicates), 4)}` +
+      `  ${lpad(ms(f.p50), 7)} ${lpad(ms(f.p99), 7)} ${lpad(ms(f.max), 7)}` +
+      `  ${lpad((outcome.connectMs / 1000).toFixed(1), 6)}`,
   );
 }
+
+async function main(): Promise<number> {
+  const args = parseArgs(process.argv.slice(2));
+  if (args.nodes > 1 && (!services.redisUrl || !services.haproxy)) {
+    console.error(
+      '--nodes needs Redis and HAProxy: scripts/cluster_services.sh run npm run bench:fanout -- …',
+    );
+    return 2;
+  }
+  const setups: Setup[] = [];
+  for (const clients of args.clients) {
+    const kinds: Setup['kind'][] = args.baseline ? ['backend', 'bare'] : ['backend'];
+    for (const kind of kinds) {
+      const name = kind === 'backend' ? 'backend' : 'bare socket.io';
+      setups.push({ label: `${name}, 1 node`, kind, nodes: 1, clients });
+    }
+    if (args.nodes > 1) {
+      const lb = Math.ceil(clients / MAX_PER_BALANCER_PROCESS);
+      for (const kind of kinds) {
+        const name = kind === 'backend' ? 'backend' : 'bare socket.io';
+        setups.push({
+          label: `${name}, ${args.nodes} nodes, HAProxy×${lb}`,
+          kind,
+          nodes: args.nodes,
+          clients,
+        });
+      }
+    }
+  }
+
+  console.log(
+    `Fan-out of one alert to N lobby clients: ${args.rounds} timed alerts per setup after a ` +
+      `warm-up one; clients in processes of at most ${args.perProcess}; loopback; ` +
+      `ulimit -n ${DESCRIPTORS}.`,
+  );
+  console.log(
+    `${lpad('clients', 7)}  ${pad('setup', 34)}  ${pad('delivered', 13)} ${lpad('dup', 4)}` +
+      `  ${lpad('p50 ms', 7)} ${lpad('p99 ms', 7)} ${lpad('max ms', 7)}  ${lpad('conn s', 6)}`,
+  );
+
+  const outcomes: Outcome[] = [];
+  let failed = false;
+  for (const setup of setups) {
+    let outcome: Outcome;
+    if (setup.nodes === 1 && setup.clients > MAX_PER_NODE) {
+      outcome = {
+        setup,
+        connectMs: 0,
+        expected: 0,
+        delivered: 0,
+        duplicates: 0,
+        latencies: [],
+        skipped: `n/a: at ulimit -n ${DESCRIPTORS} one process holds ${MAX_PER_NODE.toLocaleString('en-US')} phones`,
+      };
+    } else {
+      try {
+        outcome = await measure(setup, args);
+      } catch (err) {
+        failed = true;
+        outcome = {
+          setup,
+          connectMs: 0,
+          expected: 0,
+          delivered: 0,
+          duplicates: 0,
+          latencies: [],
+          skipped: `failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`,
+        };
+      }
+    }
+    outcomes.push(outcome);
+    printRow(outcome);
+    if (!outcome.skipped && (outcome.delivered !== outcome.expected || outcome.duplicates > 0)) {
+      failed = true;
+    }
+  }
+
+  const find = (kind: Setup['kind'], nodes: number, clients: number) =>
+    outcomes.find(
+      (o) =>
+        !o.skipped &&
+        o.setup.kind === kind &&
+        o.setup.nodes === nodes &&
+        o.setup.clients === clients,
+    );
+  console.log('\np99 against the floor (bare socket.io in the same layout):');
+  for (const o of outcomes) {
+    if (o.setup.kind !== 'backend' || o.skipped) continue;
+    const bare = find('bare', o.setup.nodes, o.setup.clients);
+    if (!bare) continue;
+    const ratio = figures(o).p99 / figures(bare).p99;
+    console.log(
+      `  ${o.setup.clients.toLocaleString('en-US')} clients, ${o.setup.nodes} node(s): ` +
+        `${ms(figures(o).p99)} ms vs ${ms(figures(bare).p99)} ms = ${ratio.toFixed(2)}×` +
+        (o.setup.nodes === 1 ? ' (aim: at most 1.5×)' : ''),
+    );
+  }
+  if (args.nodes > 1) {
+    const wide = find('backend', args.nodes, 30_000);
+    const single = find('backend', 1, 10_000);
+    if (wide && single) {
+      console.log(
+        `  30,000 clients on ${args.nodes} nodes p99 ${ms(figures(wide).p99)} ms vs 10,000 on 1 node ` +
+          `${ms(figures(single).p99)} ms (aim: no worse)`,
+      );
+    }
+  }
+  return failed ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

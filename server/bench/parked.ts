@@ -38,22 +38,21 @@ async function serve(sockets: number, lifted: boolean): Promise<void> {
   };
   const server = buildServer(options);
   const url = await server.listen();
-  const tokens = server.db.transaction(() =>
-    Array.from({ length: sockets }, (_, i) => {
-      const row = server.users.create({
-        name: `Sonda ${i}`,
-        username: `sonda${i}`,
-        email: `sonda${i}@bench.test`,
-        passwordHash: 'none',
-        keyword: 'k',
-        plaque: 'P',
-        imageFile: '',
-        carModelName: 'Modelo',
-        driverTypeId: 1,
-      });
-      return server.sessions.create(row.id);
-    }),
-  )();
+  const tokens: string[] = [];
+  for (let i = 0; i < sockets; i++) {
+    const row = await server.users.create({
+      name: `Sonda ${i}`,
+      username: `sonda${i}`,
+      email: `sonda${i}@bench.test`,
+      passwordHash: 'none',
+      keyword: 'k',
+      plaque: 'P',
+      imageFile: '',
+      carModelName: 'Modelo',
+      driverTypeId: 1,
+    });
+    tokens.push(await server.sessions.create(row.id));
+  }
   const gc = (globalThis as { gc?: () => void }).gc;
   process.on('message', (msg: ToServer) => {
     if (msg.type === 'stop') {

@@ -27,10 +27,14 @@ export const DEMO_ACCOUNTS = [
 
 /** Adds the demo accounts when nobody has registered yet; returns the e-mails it added. */
 export async function seedDemoAccounts(users: UserStore): Promise<string[]> {
-  if (users.count() > 0) return [];
+  if ((await users.count()) > 0) return [];
   const added: string[] = [];
   for (const { password, ...account } of DEMO_ACCOUNTS) {
-    users.create({ ...account, passwordHash: await hashPassword(password), imageFile: '' });
+    await users.create({
+      ...account,
+      passwordHash: await hashPassword(password),
+      imageFile: '',
+    });
     added.push(account.email);
   }
   return added;

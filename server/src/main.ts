@@ -14,11 +14,20 @@ function intFromEnv(name: string, fallback: number, min: number): number {
   return value;
 }
 
+function photosFromEnv(raw: string | undefined): 'files' | 'database' | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (raw === 'files' || raw === 'database') return raw;
+  throw new Error('QUENVAR_PHOTOS must be "files" or "database"');
+}
+
 async function main() {
   const server = buildServer({
     port: intFromEnv('PORT', DEFAULTS.port, 0),
     host: env.HOST || DEFAULTS.host,
     databasePath: env.QUENVAR_DB || DEFAULTS.databasePath,
+    databaseUrl: env.QUENVAR_DATABASE_URL || undefined,
+    redisUrl: env.QUENVAR_REDIS_URL || undefined,
+    photos: photosFromEnv(env.QUENVAR_PHOTOS),
     uploadsDir: env.QUENVAR_UPLOADS || DEFAULTS.uploadsDir,
     publicUrl: env.QUENVAR_PUBLIC_URL || undefined,
     roomCapacity: intFromEnv('QUENVAR_ROOM_CAPACITY', DEFAULTS.roomCapacity, 1),
@@ -42,6 +51,7 @@ async function main() {
   });
   const log = server.app.log;
 
+  await server.prepare();
   if (env.QUENVAR_SEED_DEMO === '1') {
     const added = await seedDemoAccounts(server.users);
     if (added.length > 0) log.info({ accounts: added }, 'demo accounts added');

@@ -4,9 +4,15 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
-import { openDatabase, type Db } from './db';
+import { createRedis, streamsAdapter, trimBroadcasts } from './cluster/redis';
+import { RedisEpisodeStore } from './cluster/redis_episodes';
 import { FORM_LIMITS } from './http/form';
-import { registerCors, registerDirectionsRoutes, registerUploadRoutes } from './http/misc-routes';
+import {
+  registerCors,
+  registerDirectionsRoutes,
+  registerHealthRoute,
+  registerUploadRoutes,
+} from './http/misc-routes';
 import { registerUserRoutes } from './http/users-routes';
 import {
   attachChannels,
@@ -14,17 +20,31 @@ import {
   ROOM_NAMESPACE,
   type QuenvarServer,
 } from './realtime/channels';
+import { SqlEpisodeStore } from './realtime/episode_store';
 import { SESSION_TTL_MS, SessionStore } from './sessions';
-import { SignInBackoff, type BackoffOptions } from './signin_backoff';
-import { MAX_UPLOAD_BYTES, UploadStore } from './uploads';
+import { RedisFailures, SignInBackoff, type BackoffOptions } from './signin_backoff';
+import { migrate } from './storage/migrate';
+import { MIGRATIONS } from './storage/migrations';
+import { openStorage } from './storage/open';
+import type { SqlDatabase } from './storage/sql';
+import { DatabasePhotoStore, MAX_UPLOAD_BYTES, UploadStore, type PhotoStore } from './uploads';
 import { UserStore } from './users';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
-  /** A file path, or ':memory:'. */
+  /** A file path, or ':memory:'. Used when there is no `databaseUrl`. */
   databasePath?: string;
+  /** A `postgres://` address: the accounts, sessions and photos in PostgreSQL, shared by nodes. */
+  databaseUrl?: string;
+  /**
+   * Redis shared by the nodes of a cluster: broadcasts, recoverable sessions, the running alerts
+   * and the sign-in back-off go through it.
+   */
+  redisUrl?: string;
+  /** Where photos are kept: files in `uploadsDir`, or the database (the default with PostgreSQL). */
+  photos?: 'files' | 'database';
   uploadsDir?: string;
   /** Base of the photo URLs handed to phones; defaults to the address the server listens on. */
   publicUrl?: string;
@@ -36,6 +56,10 @@ export interface ServerOptions {
   reservationMs?: number;
   /** How long a helper whose connection dropped keeps the place before the user is told. */
   helperGraceMs?: number;
+  /** An alert without any event for this long is ended and its data dropped. */
+  episodeIdleMs?: number;
+  /** How often the server looks for alert deadlines that passed. */
+  sweepMs?: number;
   /** true for the default logger at `logLevel`, or a logger of one's own. */
   logger?: boolean | FastifyBaseLogger;
   logLevel?: string;
@@ -65,14 +89,18 @@ export interface ServerOptions {
   trustProxy?: boolean | string;
   /** The clock of sessions and of the sign-in back-off; tests move it. */
   now?: () => number;
+  /** The clock of the alerts' deadlines (reservations, grace, the quiet-episode end). */
+  alertClock?: () => number;
 }
 
 export interface QuenvarBackend {
   app: FastifyInstance;
   io: QuenvarServer;
-  db: Db;
+  db: SqlDatabase;
   users: UserStore;
   sessions: SessionStore;
+  /** Brings the database up to date and connects Redis; `listen` does it too. */
+  prepare(): Promise<void>;
   /** Starts listening; resolves to the base URL, e.g. "http://127.0.0.1:3000". */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -90,6 +118,8 @@ export const DEFAULTS = {
   recoveryMs: 2 * 60 * 1000,
   reservationMs: 30 * 1000,
   helperGraceMs: 10 * 1000,
+  episodeIdleMs: 2 * 60 * 60 * 1000,
+  sweepMs: 1000,
   sessionTtlMs: SESSION_TTL_MS,
   socketEventsPerSecond: 20,
   socketEventBurst: 40,
@@ -101,11 +131,12 @@ export const DEFAULTS = {
   maxImagePixels: 40_000_000,
 };
 
-// Request lines without API keys: a real Directions key may be pointed at the stand-in.
+// Request lines name the query's parameters, never their values: a route's origin and
+// destination are positions, and a real Directions key may be pointed at the stand-in.
 function describeRequest(req: { method: string; url: string; ip?: string }) {
   return {
     method: req.method,
-    url: req.url.replace(/([?&]key=)[^&]*/gi, '$1[hidden]'),
+    url: req.url.replace(/([?&][^=&#]*=)[^&#]*/g, '$1[hidden]'),
     ip: req.ip,
   };
 }
@@ -139,14 +170,22 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     requestTimeout,
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: checkEvery },
   });
-  const db = openDatabase(
-    opts.databasePath === ':memory:' ? ':memory:' : resolve(opts.databasePath),
-  );
+  const db = openStorage({
+    databaseUrl: opts.databaseUrl,
+    databasePath: opts.databasePath === ':memory:' ? ':memory:' : resolve(opts.databasePath),
+    onError: (err) => app.log.warn({ reason: err.message }, 'database connection error'),
+  });
   const users = new UserStore(db);
+  const redis = opts.redisUrl ? createRedis(opts.redisUrl, app.log) : undefined;
   const now = opts.now ?? Date.now;
   const sessions = new SessionStore(db, { ttlMs: opts.sessionTtlMs, now });
-  const backoff = new SignInBackoff({ ...opts.signInBackoff, now });
-  const uploads = new UploadStore(opts.uploadsDir);
+  const backoff = new SignInBackoff(
+    { ...opts.signInBackoff, now },
+    redis ? new RedisFailures(redis) : undefined,
+  );
+  const photosIn = opts.photos ?? (opts.databaseUrl ? 'database' : 'files');
+  const uploads: PhotoStore =
+    photosIn === 'database' ? new DatabasePhotoStore(db, now) : new UploadStore(opts.uploadsDir);
 
   let baseUrl = '';
   let boundPort = 0;
@@ -180,6 +219,14 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     });
     registerUploadRoutes(scope, uploads);
     registerDirectionsRoutes(scope);
+    registerHealthRoute(scope, {
+      database: () => db.ping(),
+      ...(redis && {
+        redis: async () => {
+          await redis.ping();
+        },
+      }),
+    });
   });
 
   const io: QuenvarServer = new SocketServer(app.server, {
@@ -194,10 +241,17 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     capacity: opts.roomCapacity,
     reservationMs: opts.reservationMs,
     graceMs: opts.helperGraceMs,
+    idleMs: opts.episodeIdleMs,
+    // As long as a dropped phone's session is kept: a helper that missed the end and comes
+    // back later than that is a new connection to a room that is over anyway.
+    endedKeepMs: opts.recoveryMs,
+    sweepMs: opts.sweepMs,
+    now: opts.alertClock ?? Date.now,
+    store: redis ? new RedisEpisodeStore(redis) : new SqlEpisodeStore(db),
     log: app.log,
     sessions,
-    account(userId) {
-      const card = users.alertCard(userId);
+    async account(userId) {
+      const card = await users.alertCard(userId);
       if (!card) return undefined;
       return {
         // The address sign-in hands out as "image", so phones that can show one show the other.
@@ -213,11 +267,34 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     alertRepeatMs: opts.alertRepeatMs,
   });
 
+  let trimmer: NodeJS.Timeout | undefined;
   app.addHook('preClose', async () => {
-    channels.close();
+    clearInterval(trimmer);
+    if (prepared) await prepared.catch(() => undefined);
+    await channels
+      .close()
+      .catch((err: Error) => app.log.warn({ reason: err.message }, 'alerts did not close cleanly'));
     for (const ns of [LOBBY_NAMESPACE, ROOM_NAMESPACE]) io.of(ns).disconnectSockets(true);
     io.engine.close();
+    if (redis?.isOpen) {
+      // The adapter stops reading the stream only once every namespace's copy is closed.
+      for (const ns of ['/', LOBBY_NAMESPACE, ROOM_NAMESPACE]) await io.of(ns).adapter.close();
+      await redis.close();
+    }
   });
+
+  let prepared: Promise<void> | undefined;
+  const prepare = () =>
+    (prepared ??= (async () => {
+      const applied = await migrate(db, MIGRATIONS);
+      if (applied.length > 0) app.log.info({ versions: applied }, 'database migrated');
+      if (redis) {
+        await redis.connect();
+        io.adapter(streamsAdapter(redis));
+        trimmer = trimBroadcasts(redis, opts.recoveryMs, app.log);
+      }
+      await channels.begin();
+    })());
 
   let closed = false;
   return {
@@ -232,7 +309,9 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     get port() {
       return boundPort;
     },
+    prepare,
     async listen() {
+      await prepare();
       await app.listen({ port: opts.port, host: opts.host });
       const address = app.server.address();
       if (address === null || typeof address === 'string') throw new Error('no TCP address');
@@ -246,7 +325,7 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
       if (closed) return;
       closed = true;
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from './db';
+import type { SqlDatabase } from './storage/sql';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 const TOKEN_BYTES = 32;
@@ -9,7 +9,9 @@ const SLIDE_STEP_MS = 60 * 1000;
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 // The token carries 256 random bits, so a plain hash is enough: no guessing to slow down.
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export const newToken = () => randomBytes(TOKEN_BYTES).toString('base64url');
 
 export interface SessionOptions {
   ttlMs?: number;
@@ -19,54 +21,55 @@ export interface SessionOptions {
 /**
  * Sign-in sessions. The phone holds an opaque random token; the database holds only its hash,
  * so a copy of the database lets nobody speak for a user. Each use pushes the expiry out again.
+ * They live in the accounts' database, so a phone signed in on one node is signed in on all.
  */
 export class SessionStore {
-  private readonly ttlMs: number;
+  readonly ttlMs: number;
   private readonly now: () => number;
-  private readonly q;
 
-  constructor(db: Db, opts: SessionOptions = {}) {
+  constructor(
+    private readonly db: SqlDatabase,
+    opts: SessionOptions = {},
+  ) {
     this.ttlMs = opts.ttlMs ?? SESSION_TTL_MS;
     this.now = opts.now ?? Date.now;
-    this.q = {
-      insert: db.prepare<[string, number, number, number]>(
-        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ),
-      // Joined with users, so a session never binds an id that has no account.
-      find: db.prepare<[string], { user_id: number; expires_at: number }>(
-        `SELECT s.user_id, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ?`,
-      ),
-      slide: db.prepare<[number, string]>(
-        'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
-      ),
-      remove: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
-      purge: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
-    };
   }
 
   /** A new session for the user; returns the token, which is never stored. */
-  create(userId: number): string {
-    const token = randomBytes(TOKEN_BYTES).toString('base64url');
+  async create(userId: number): Promise<string> {
+    const token = newToken();
     const now = this.now();
-    this.q.purge.run(now);
-    this.q.insert.run(hashToken(token), userId, now, now + this.ttlMs);
+    await this.db.run('DELETE FROM sessions WHERE expires_at <= $1', [now]);
+    await this.db.run(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
+      [hashToken(token), userId, now, now + this.ttlMs],
+    );
     return token;
   }
 
   /** The user a live token belongs to, or null; a use keeps the session alive for another term. */
-  userFor(token: unknown): number | null {
+  async userFor(token: unknown): Promise<number | null> {
     if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return null;
     const hash = hashToken(token);
-    const row = this.q.find.get(hash);
+    // Joined with users, so a session never binds an id that has no account.
+    const row = await this.db.one<{ user_id: number; expires_at: number }>(
+      `SELECT s.user_id, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = $1`,
+      [hash],
+    );
     if (!row) return null;
     const now = this.now();
     if (row.expires_at <= now) {
-      this.q.remove.run(hash);
+      await this.db.run('DELETE FROM sessions WHERE token_hash = $1', [hash]);
       return null;
     }
     const expiresAt = now + this.ttlMs;
-    if (expiresAt - row.expires_at >= SLIDE_STEP_MS) this.q.slide.run(expiresAt, hash);
+    if (expiresAt - row.expires_at >= SLIDE_STEP_MS) {
+      await this.db.run('UPDATE sessions SET expires_at = $1 WHERE token_hash = $2', [
+        expiresAt,
+        hash,
+      ]);
+    }
     return row.user_id;
   }
 }

@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { createReadStream, mkdirSync } from 'node:fs';
 import { stat, unlink, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import type { Readable } from 'node:stream';
 
 import sharp from 'sharp';
+
+import type { SqlDatabase } from './storage/sql';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -39,6 +42,13 @@ export class NotAPicture extends Error {}
 
 /** The picture has more pixels than we decode. */
 export class TooManyPixels extends Error {}
+
+/** The re-encoded copy came out over the size we keep. */
+export class PhotoTooBig extends Error {
+  constructor() {
+    super(`photo is over ${MAX_UPLOAD_BYTES} bytes once re-encoded`);
+  }
+}
 
 /**
  * Decodes an uploaded photo and encodes a fresh copy in the same format. A file that only starts
@@ -76,12 +86,35 @@ export async function reencodeImage(
     if (err instanceof TooManyPixels || err instanceof NotAPicture) throw err;
     throw new NotAPicture(`file is not a readable ${kind.ext} picture`);
   }
+  // A fresh encoding can come out bigger than what was sent; what is kept stays within the limit.
+  if (encoded.length > MAX_UPLOAD_BYTES) throw new PhotoTooBig();
   return { bytes: encoded, kind };
 }
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
-export class UploadStore {
+const newName = (kind: ImageKind) => `${randomBytes(16).toString('hex')}.${kind.ext}`;
+
+/** A stored photo, ready to send. */
+export interface StoredPhoto {
+  mime: string;
+  size: number;
+  body: Buffer | Readable;
+}
+
+/**
+ * Where profile photos are kept. Names are made here, random and never reused; the client's
+ * file name is never used, since it may hold "../" or clash with someone else's.
+ */
+export interface PhotoStore {
+  save(bytes: Buffer, kind: ImageKind): Promise<string>;
+  /** The photo by a name we could have made, or null. */
+  open(name: string): Promise<StoredPhoto | null>;
+  remove(name: string): Promise<void>;
+}
+
+/** Photos as files in one folder: for a single server. */
+export class UploadStore implements PhotoStore {
   readonly dir: string;
 
   constructor(dir: string) {
@@ -89,22 +122,24 @@ export class UploadStore {
     mkdirSync(this.dir, { recursive: true });
   }
 
-  // The client's file name is never used: it may hold "../" or clash with someone else's.
   async save(bytes: Buffer, kind: ImageKind): Promise<string> {
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    const name = newName(kind);
     await writeFile(join(this.dir, name), bytes, { flag: 'wx' });
     return name;
   }
 
-  /** Absolute path and type of a stored file, or null when the name is not one we could have made. */
-  async locate(name: string): Promise<{ path: string; mime: string; size: number } | null> {
+  async open(name: string): Promise<StoredPhoto | null> {
     const match = STORED_NAME.exec(name);
     if (!match) return null;
     const path = join(this.dir, name);
     try {
       const info = await stat(path);
       if (!info.isFile()) return null;
-      return { path, mime: MIME_BY_EXT[match[1] as ImageKind['ext']], size: info.size };
+      return {
+        mime: MIME_BY_EXT[match[1] as ImageKind['ext']],
+        size: info.size,
+        body: createReadStream(path),
+      };
     } catch {
       return null;
     }
@@ -113,5 +148,38 @@ export class UploadStore {
   async remove(name: string): Promise<void> {
     if (!STORED_NAME.test(name)) return;
     await unlink(join(this.dir, name)).catch(() => undefined);
+  }
+}
+
+/** Photos in the accounts' database, so every node of a cluster serves every photo. */
+export class DatabasePhotoStore implements PhotoStore {
+  constructor(
+    private readonly db: SqlDatabase,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async save(bytes: Buffer, kind: ImageKind): Promise<string> {
+    if (bytes.length > MAX_UPLOAD_BYTES) throw new PhotoTooBig();
+    const name = newName(kind);
+    await this.db.run(
+      'INSERT INTO photos (name, mime, bytes, created_at) VALUES ($1, $2, $3, $4)',
+      [name, kind.mime, bytes, this.now()],
+    );
+    return name;
+  }
+
+  async open(name: string): Promise<StoredPhoto | null> {
+    if (!STORED_NAME.test(name)) return null;
+    const row = await this.db.one<{ mime: string; bytes: Buffer }>(
+      'SELECT mime, bytes FROM photos WHERE name = $1',
+      [name],
+    );
+    if (!row) return null;
+    return { mime: row.mime, size: row.bytes.length, body: row.bytes };
+  }
+
+  async remove(name: string): Promise<void> {
+    if (!STORED_NAME.test(name)) return;
+    await this.db.run('DELETE FROM photos WHERE name = $1', [name]);
   }
 }

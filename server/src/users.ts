@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { isUniqueViolation, type SqlDatabase, type SqlRunner } from './storage/sql';
 
 export interface UserRow {
   id: number;
@@ -73,121 +73,144 @@ export function toUserJson(row: UserRow, imageUrl: (file: string) => string): Us
   };
 }
 
+const USER_COLUMNS = `id, name, username, email, password_hash, keyword, plaque, image_file,
+  car_model_id, driver_type_id`;
+
+async function whichTaken(
+  db: SqlRunner,
+  email: string,
+  username: string,
+): Promise<'email' | 'username' | null> {
+  const row = await db.one<{ email: string; username: string }>(
+    'SELECT email, username FROM users WHERE email = $1 OR username = $2 LIMIT 1',
+    [email, username],
+  );
+  if (!row) return null;
+  return row.email.toLowerCase() === email.toLowerCase() ? 'email' : 'username';
+}
+
+// The app sends the model as typed; "versa" and "Versa" are the same car. Two nodes adding the
+// same new model at once both end up with the one row.
+async function carModelIdFor(db: SqlRunner, name: string): Promise<number> {
+  const find = () => db.one<{ id: number }>('SELECT id FROM car_models WHERE model = $1', [name]);
+  const found = await find();
+  if (found) return found.id;
+  await db.run('INSERT INTO car_models (model) VALUES ($1) ON CONFLICT DO NOTHING', [name]);
+  const added = await find();
+  if (!added) throw new Error('car model vanished while being added');
+  return added.id;
+}
+
 export class UserStore {
-  private readonly q;
+  constructor(private readonly db: SqlDatabase) {}
 
-  constructor(private readonly db: Db) {
-    this.q = {
-      byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-      byEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
-      card: db.prepare<[number], AlertCardRow>(
-        `SELECT u.name, u.image_file, u.plaque, u.keyword, c.model AS car_model
-         FROM users u JOIN car_models c ON c.id = u.car_model_id WHERE u.id = ?`,
-      ),
-      taken: db.prepare<[string, string], { email: string; username: string }>(
-        'SELECT email, username FROM users WHERE email = ? OR username = ? LIMIT 1',
-      ),
-      count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users'),
-      carModelByName: db.prepare<[string], { id: number }>(
-        'SELECT id FROM car_models WHERE model = ?',
-      ),
-      carModelById: db.prepare<[number], { model: string }>(
-        'SELECT model FROM car_models WHERE id = ?',
-      ),
-      addCarModel: db.prepare<[string]>('INSERT INTO car_models (model) VALUES (?)'),
-      driverTypes: db.prepare<[], { id: number; type: string }>(
-        'SELECT id, type FROM driver_types ORDER BY id',
-      ),
-      driverTypeById: db.prepare<[number], { type: string }>(
-        'SELECT type FROM driver_types WHERE id = ?',
-      ),
-      insert: db.prepare(
-        `INSERT INTO users (name, username, email, password_hash, keyword, plaque, image_file,
-           car_model_id, driver_type_id)
-         VALUES (@name, @username, @email, @passwordHash, @keyword, @plaque, @imageFile,
-           @carModelId, @driverTypeId)`,
-      ),
-      update: db.prepare(
-        `UPDATE users SET keyword = @keyword, plaque = @plaque, car_model_id = @carModelId,
-           image_file = COALESCE(@imageFile, image_file),
-           updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-         WHERE id = @id`,
-      ),
-    };
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.db.one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
   }
 
-  byId(id: number): UserRow | undefined {
-    return this.q.byId.get(id);
-  }
-
-  byEmail(email: string): UserRow | undefined {
-    return this.q.byEmail.get(email);
+  byEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE email = $1`, [email]);
   }
 
   /** What an alert of this user shows, with the car model by name. */
-  alertCard(id: number): AlertCardRow | undefined {
-    return this.q.card.get(id);
+  alertCard(id: number): Promise<AlertCardRow | undefined> {
+    return this.db.one<AlertCardRow>(
+      `SELECT u.name, u.image_file, u.plaque, u.keyword, c.model AS car_model
+       FROM users u JOIN car_models c ON c.id = u.car_model_id WHERE u.id = $1`,
+      [id],
+    );
   }
 
   /** Which unique field of an account would collide, checked e-mail first. */
-  whichTaken(email: string, username: string): 'email' | 'username' | null {
-    const row = this.q.taken.get(email, username);
-    if (!row) return null;
-    return row.email.toLowerCase() === email.toLowerCase() ? 'email' : 'username';
+  whichTaken(email: string, username: string): Promise<'email' | 'username' | null> {
+    return whichTaken(this.db, email, username);
   }
 
-  count(): number {
-    return this.q.count.get()?.n ?? 0;
+  async count(): Promise<number> {
+    const row = await this.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM users');
+    return Number(row?.n ?? 0);
   }
 
-  driverTypes(): { id: number; type: string }[] {
-    return this.q.driverTypes.all();
+  driverTypes(): Promise<{ id: number; type: string }[]> {
+    return this.db.all('SELECT id, type FROM driver_types ORDER BY id');
   }
 
-  driverType(id: number): string | undefined {
-    return this.q.driverTypeById.get(id)?.type;
+  async driverType(id: number): Promise<string | undefined> {
+    const row = await this.db.one<{ type: string }>('SELECT type FROM driver_types WHERE id = $1', [
+      id,
+    ]);
+    return row?.type;
   }
 
-  carModel(id: number): string | undefined {
-    return this.q.carModelById.get(id)?.model;
+  async carModel(id: number): Promise<string | undefined> {
+    const row = await this.db.one<{ model: string }>('SELECT model FROM car_models WHERE id = $1', [
+      id,
+    ]);
+    return row?.model;
   }
 
-  // The app sends the model as typed; "versa" and "Versa" are the same car.
-  private carModelIdFor(name: string): number {
-    const found = this.q.carModelByName.get(name);
-    if (found) return found.id;
-    return Number(this.q.addCarModel.run(name).lastInsertRowid);
-  }
-
-  create(user: NewUser): UserRow {
-    const run = this.db.transaction(() => {
-      const taken = this.whichTaken(user.email, user.username);
-      if (taken) throw new TakenError(taken);
-      const carModelId = this.carModelIdFor(user.carModelName);
-      const info = this.q.insert.run({ ...user, carModelId });
-      return Number(info.lastInsertRowid);
-    });
-    const id = run();
-    return this.byId(id) as UserRow;
+  async create(user: NewUser): Promise<UserRow> {
+    let id: number;
+    try {
+      id = await this.db.transaction(async (tx) => {
+        const taken = await whichTaken(tx, user.email, user.username);
+        if (taken) throw new TakenError(taken);
+        const carModelId = await carModelIdFor(tx, user.carModelName);
+        const row = await tx.one<{ id: number }>(
+          `INSERT INTO users (name, username, email, password_hash, keyword, plaque, image_file,
+             car_model_id, driver_type_id)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id`,
+          [
+            user.name,
+            user.username,
+            user.email,
+            user.passwordHash,
+            user.keyword,
+            user.plaque,
+            user.imageFile,
+            carModelId,
+            user.driverTypeId,
+          ],
+        );
+        return row!.id;
+      });
+    } catch (err) {
+      // Another node registered the same e-mail or user name between the check and the insert.
+      if (isUniqueViolation(err)) {
+        const taken = await this.whichTaken(user.email, user.username);
+        if (taken) throw new TakenError(taken);
+      }
+      throw err;
+    }
+    return (await this.byId(id)) as UserRow;
   }
 
   /** Returns the updated row and the photo it replaced, or null for an unknown id. */
-  updateProfile(id: number, change: ProfileChange): { row: UserRow; replacedImage: string } | null {
-    const run = this.db.transaction(() => {
-      const before = this.byId(id);
+  updateProfile(
+    id: number,
+    change: ProfileChange,
+  ): Promise<{ row: UserRow; replacedImage: string } | null> {
+    return this.db.transaction(async (tx) => {
+      const before = await tx.one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
       if (!before) return null;
-      const carModelId = this.carModelIdFor(change.carModelName);
-      this.q.update.run({
-        id,
-        keyword: change.keyword,
-        plaque: change.plaque,
-        carModelId,
-        imageFile: change.imageFile ?? null,
-      });
+      const carModelId = await carModelIdFor(tx, change.carModelName);
+      await tx.run(
+        `UPDATE users SET keyword = $1, plaque = $2, car_model_id = $3,
+           image_file = COALESCE($4, image_file), updated_at = $5
+         WHERE id = $6`,
+        [
+          change.keyword,
+          change.plaque,
+          carModelId,
+          change.imageFile ?? null,
+          new Date().toISOString(),
+          id,
+        ],
+      );
       const replacedImage =
         change.imageFile && before.image_file !== change.imageFile ? before.image_file : '';
-      return { row: this.byId(id) as UserRow, replacedImage };
+      const row = await tx.one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
+      return { row: row as UserRow, replacedImage };
     });
-    return run();
   }
 }

@@ -134,9 +134,10 @@ describe('passwords', () => {
     const b = uniq();
     await register(url, a);
     await register(url, b);
-    const rows = server.backend.db
-      .prepare('SELECT * FROM users WHERE email IN (?, ?)')
-      .all(a.email, b.email) as Record<string, unknown>[];
+    const rows = await server.backend.db.all<Record<string, unknown>>(
+      'SELECT * FROM users WHERE email IN ($1, $2)',
+      [a.email, b.email],
+    );
     expect(rows).toHaveLength(2);
     for (const row of rows) {
       const stored = JSON.stringify(row);

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Socket } from 'socket.io-client';
 
 import { sleep, startServer, type TestServer } from './support/harness';
@@ -125,5 +129,37 @@ describe('connection-state recovery', () => {
     await taker!.roomInbox!.waitFor('user_location_updated');
     await sleep(100);
     expect(late.roomInbox!.count('user_location_updated')).toBe(0);
+  });
+});
+
+describe('a server replaced in the middle of an alert', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quenvar-replaced-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('gives a helper that never comes back the grace time, then tells the user', async () => {
+    const options = { helperGraceMs: GRACE_MS, databasePath: join(dir, 'quenvar.db') };
+    server = await startServer(options);
+    const { ana, helpers } = await episode(server, open, [2, 3]);
+    const [staying, gone] = helpers as [Phone, Phone];
+    const { port } = server.backend;
+    await server.close();
+    // One helper's phone is gone for good; the others come back once the server is.
+    gone.close();
+    server = await startServer({ ...options, port });
+    for (const p of [ana, staying]) {
+      p.lobby.connect();
+      p.room!.connect();
+    }
+    const left = await ana.roomInbox!.waitFor('helper_has_left', 1, GRACE_MS + 2000);
+    expect(left.helperID).toBe(String(gone.userId));
+    await sleep(GRACE_MS + 100);
+    expect(ana.roomInbox!.count('helper_has_left')).toBe(1);
+    ana.lobby.emit('update_location', { userID: 1, latitude: 8, longitude: 9 });
+    expect(await staying.roomInbox!.waitFor('user_location_updated')).toMatchObject({
+      latitude: 8,
+    });
   });
 });

@@ -25,7 +25,7 @@ describe('sign-in sessions', () => {
     expect(first.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(second.token).not.toBe(first.token);
 
-    const rows = server.backend.db.prepare('SELECT * FROM sessions').all();
+    const rows = await server.backend.db.all('SELECT * FROM sessions');
     expect(rows).toHaveLength(2);
     const stored = JSON.stringify(rows);
     for (const token of [first.token, second.token]) expect(stored).not.toContain(token);

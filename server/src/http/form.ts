@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { NotAPicture, reencodeImage, TooManyPixels, type ImageKind } from '../uploads';
+import { NotAPicture, PhotoTooBig, reencodeImage, TooManyPixels, type ImageKind } from '../uploads';
 import { badRequest, HttpError } from './errors';
 
 export interface UploadedImage {
@@ -33,7 +33,9 @@ async function decodePhoto(bytes: Buffer, maxPixels: number): Promise<UploadedIm
   try {
     return await reencodeImage(bytes, maxPixels);
   } catch (err) {
-    if (err instanceof TooManyPixels) throw new HttpError(413, err.message);
+    if (err instanceof TooManyPixels || err instanceof PhotoTooBig) {
+      throw new HttpError(413, err.message);
+    }
     if (err instanceof NotAPicture) throw new HttpError(415, err.message);
     throw err;
   }

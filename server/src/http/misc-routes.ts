@@ -1,13 +1,11 @@
-import { createReadStream } from 'node:fs';
-
 import type { FastifyInstance } from 'fastify';
 
 import { parseLatLng, straightRoute } from '../directions/route';
-import type { UploadStore } from '../uploads';
+import type { PhotoStore } from '../uploads';
 
-export function registerUploadRoutes(app: FastifyInstance, uploads: UploadStore): void {
+export function registerUploadRoutes(app: FastifyInstance, photos: PhotoStore): void {
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const file = await uploads.locate(request.params.name);
+    const file = await photos.open(request.params.name);
     if (!file) return reply.code(404).send({ error: 'no such file' });
     // Names are random and never reused, so a photo can be cached for good.
     return reply
@@ -15,7 +13,7 @@ export function registerUploadRoutes(app: FastifyInstance, uploads: UploadStore)
       .header('content-length', file.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(file.path));
+      .send(file.body);
   });
 }
 
@@ -39,6 +37,39 @@ export function registerDirectionsRoutes(app: FastifyInstance): void {
       return straightRoute(origin, destination);
     },
   );
+}
+
+/** A dependency the node cannot serve without; resolves while it answers. */
+export type HealthCheck = () => Promise<void>;
+
+const HEALTH_TIMEOUT_MS = 1000;
+
+function withinTime(check: HealthCheck): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    check().then(() => true),
+    new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), HEALTH_TIMEOUT_MS);
+    }),
+  ])
+    .catch(() => false)
+    .finally(() => clearTimeout(timer));
+}
+
+/**
+ * For the load balancer: 200 only while every dependency answers, so a node that lost its
+ * database or Redis is taken out of rotation instead of failing its phones' requests.
+ */
+export function registerHealthRoute(app: FastifyInstance, checks: Record<string, HealthCheck>) {
+  // Asked every couple of seconds: only failures are worth a log line.
+  app.get('/healthz', { logLevel: 'warn' }, async (request, reply) => {
+    const names = Object.keys(checks);
+    const results = await Promise.all(names.map((name) => withinTime(checks[name]!)));
+    const failing = names.filter((_, i) => !results[i]);
+    if (failing.length === 0) return { status: 'ok' };
+    request.log.warn({ failing }, 'health check failed');
+    return reply.code(503).send({ status: 'unavailable', failing });
+  });
 }
 
 const ALLOWED_METHODS = 'GET, POST, PUT, OPTIONS';

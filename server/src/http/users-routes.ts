@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
 import type { SessionStore } from '../sessions';
 import { SignInBackoff } from '../signin_backoff';
-import type { UploadStore } from '../uploads';
+import type { PhotoStore } from '../uploads';
 import { TakenError, toUserJson, type UserRow, type UserStore } from '../users';
 import { badRequest, HttpError } from './errors';
 import { parseId, readForm, requireText, type ParsedForm } from './form';
@@ -12,7 +12,7 @@ export interface UserRoutesDeps {
   users: UserStore;
   sessions: SessionStore;
   backoff: SignInBackoff;
-  uploads: UploadStore;
+  uploads: PhotoStore;
   imageUrl: (file: string) => string;
   maxImagePixels: number;
 }
@@ -33,14 +33,14 @@ const EMAIL_SHAPE = /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)+$/;
 const BEARER = /^Bearer ([^\s]+)$/i;
 
 /** The user whose session token the request carries, or a 401 already sent. */
-function sessionUser(
+async function sessionUser(
   request: FastifyRequest,
   reply: FastifyReply,
   sessions: SessionStore,
-): number | null {
+): Promise<number | null> {
   const header = request.headers.authorization;
   const token = header === undefined ? undefined : BEARER.exec(header)?.[1];
-  const userId = token === undefined ? null : sessions.userFor(token);
+  const userId = token === undefined ? null : await sessions.userFor(token);
   if (userId === null) {
     request.log.info(
       { reason: header === undefined ? 'no token' : 'unknown or expired token' },
@@ -54,10 +54,10 @@ function sessionUser(
   return userId;
 }
 
-function readDriverTypeId(form: ParsedForm, users: UserStore): number {
+async function readDriverTypeId(form: ParsedForm, users: UserStore): Promise<number> {
   const text = requireText(form, 'driverTypeId', 15);
   const id = parseId(text);
-  if (id === null || users.driverType(id) === undefined) {
+  if (id === null || (await users.driverType(id)) === undefined) {
     throw badRequest('unknown driverTypeId');
   }
   return id;
@@ -86,7 +86,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
       account: SignInBackoff.accountKey(email.slice(0, MAX.email + 1)),
       address: SignInBackoff.addressKey(request.ip),
     };
-    const waitMs = backoff.waitMs(keys);
+    const waitMs = await backoff.waitMs(keys);
     if (waitMs > 0) {
       request.log.info({ waitMs }, 'sign-in refused: too many wrong passwords');
       return res
@@ -94,20 +94,20 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
         .header('retry-after', String(Math.ceil(waitMs / 1000)))
         .send({ error: 'too many attempts, try again later' });
     }
-    const wrong = () => {
-      backoff.failed(keys);
+    const wrong = async () => {
+      await backoff.failed(keys);
       return res.code(401).send({ error: 'wrong e-mail or password' });
     };
     if (email.length > MAX.email || password.length > MAX.password) return wrong();
-    const row = users.byEmail(email.trim());
+    const row = await users.byEmail(email.trim());
     if (!row) {
       await burnPasswordCheck(password);
       return wrong();
     }
     if (!(await verifyPassword(password, row.password_hash))) return wrong();
-    backoff.succeeded(keys.account);
+    await backoff.succeeded(keys.account);
     // "user" stays exactly what the app parses; the token is new beside it.
-    return { ...reply(row), token: sessions.create(row.id) };
+    return { ...reply(row), token: await sessions.create(row.id) };
   });
 
   app.post('/users/registerUser', async (request) => {
@@ -119,17 +119,17 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
       plaque: requireText(form, 'plaque', MAX.plaque),
       keyword: requireText(form, 'keyword', MAX.keyword),
       carModelName: requireText(form, 'carModelName', MAX.carModelName),
-      driverTypeId: readDriverTypeId(form, users),
+      driverTypeId: await readDriverTypeId(form, users),
     };
     // Spaces in a password are the user's own business.
     const password = requireText(form, 'password', MAX.password, false);
-    const taken = users.whichTaken(fields.email, fields.username);
+    const taken = await users.whichTaken(fields.email, fields.username);
     if (taken) throw new HttpError(409, `${taken} already registered`);
 
     const passwordHash = await hashPassword(password);
     const imageFile = form.image ? await uploads.save(form.image.bytes, form.image.kind) : '';
     try {
-      const row = users.create({ ...fields, passwordHash, imageFile });
+      const row = await users.create({ ...fields, passwordHash, imageFile });
       request.log.info({ userId: row.id }, 'user registered');
       return reply(row);
     } catch (err) {
@@ -141,7 +141,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
 
   app.put('/users/updateProfile', async (request, res) => {
     // Checked before the body is read, so a caller without a session uploads nothing.
-    const signedIn = sessionUser(request, res, sessions);
+    const signedIn = await sessionUser(request, res, sessions);
     if (signedIn === null) return res;
     const form = await readForm(request, deps.maxImagePixels);
     const id = parseId(form.fields.get('id')?.trim());
@@ -155,12 +155,12 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
       carModelName: requireText(form, 'carModelName', MAX.carModelName),
       plaque: requireText(form, 'plaque', MAX.plaque),
     };
-    if (!users.byId(id)) return res.code(404).send({ error: 'unknown user' });
+    if (!(await users.byId(id))) return res.code(404).send({ error: 'unknown user' });
 
     const imageFile = form.image
       ? await uploads.save(form.image.bytes, form.image.kind)
       : undefined;
-    const result = users.updateProfile(id, { ...change, imageFile });
+    const result = await users.updateProfile(id, { ...change, imageFile });
     if (!result) {
       if (imageFile) await uploads.remove(imageFile);
       return res.code(404).send({ error: 'unknown user' });
@@ -173,14 +173,14 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
 
   app.get<{ Params: { id: string } }>('/users/getDriverTypeById/:id', async (request, res) => {
     const id = parseId(request.params.id);
-    const type = id === null ? undefined : users.driverType(id);
+    const type = id === null ? undefined : await users.driverType(id);
     if (type === undefined) return res.code(404).send({ error: 'unknown driver type' });
     return { type };
   });
 
   app.get<{ Params: { id: string } }>('/users/getCarModelByID/:id', async (request, res) => {
     const id = parseId(request.params.id);
-    const model = id === null ? undefined : users.carModel(id);
+    const model = id === null ? undefined : await users.carModel(id);
     if (model === undefined) return res.code(404).send({ error: 'unknown car model' });
     return { model };
   });

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { EpisodeStore } from './episode_store';
 import { Episodes } from './episodes';
 import type { EventBudget } from './event_budget';
 import type { HeldEventLimits } from './held_events';
@@ -15,24 +16,39 @@ export interface ChannelOptions {
   capacity: number;
   reservationMs: number;
   graceMs: number;
+  idleMs: number;
+  endedKeepMs: number;
+  sweepMs: number;
+  now: () => number;
+  store: EpisodeStore;
   log: FastifyBaseLogger;
   sessions: SessionLookup;
-  account: (userId: number) => AccountCard | undefined;
+  account: (userId: number) => Promise<AccountCard | undefined>;
   budget: EventBudget;
   held: HeldEventLimits;
   alertRepeatMs: number;
 }
 
 export interface Channels {
+  /** Picks up the alerts a previous run left and starts looking for what comes due. */
+  begin(): Promise<void>;
   /** Stops the timers; the sockets themselves are closed by the caller. */
-  close(): void;
+  close(): Promise<void>;
 }
 
 /** The lobby and the room channel on one Socket.IO server, sharing the running alerts. */
 export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channels {
-  const { log, capacity, reservationMs, graceMs, sessions, budget, held } = opts;
+  const { log, capacity, sessions, budget, held } = opts;
   const room = roomOf(io);
-  const episodes = new Episodes(room, log, { capacity, reservationMs, graceMs });
+  const episodes = new Episodes(room, log, opts.store, {
+    capacity,
+    reservationMs: opts.reservationMs,
+    graceMs: opts.graceMs,
+    idleMs: opts.idleMs,
+    endedKeepMs: opts.endedKeepMs,
+    sweepMs: opts.sweepMs,
+    now: opts.now,
+  });
   let closing = false;
 
   attachLobby(lobbyOf(io), {
@@ -49,9 +65,10 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
   attachRoom(room, { log, episodes, closing: () => closing, sessions, budget, held });
 
   return {
-    close() {
+    begin: () => episodes.begin(),
+    async close() {
       closing = true;
-      episodes.close();
+      await episodes.close();
     },
   };
 }

@@ -16,20 +16,23 @@ export interface SocketInfo {
   readonly data: SocketData;
 }
 
+export type Handler = (payload: unknown) => void | Promise<void>;
+
 /**
  * Wraps an event handler so that nothing a client sends can throw out of it: a malformed or
- * refused event is dropped with a warn line, anything else is logged as a fault.
+ * refused event is dropped with a warn line, anything else is logged as a fault. The result
+ * never rejects.
  */
 export function guarded(
   log: FastifyBaseLogger,
   ns: string,
   socket: SocketInfo,
   event: string,
-  handler: (payload: unknown) => void,
-): (payload: unknown) => void {
-  return (payload: unknown) => {
+  handler: Handler,
+): (payload: unknown) => Promise<void> {
+  return async (payload: unknown) => {
     try {
-      handler(payload);
+      await handler(payload);
     } catch (err) {
       const where = { ns, event, socketId: socket.id, userId: socket.data.userId };
       if (err instanceof Malformed) {
@@ -43,9 +46,39 @@ export function guarded(
   };
 }
 
+/**
+ * Runs one phone's work in the order it arrived, each task after the one before has finished:
+ * handlers wait on the shared alert state, and a position must not overtake the alert it
+ * belongs to, nor a helper's join the offer it follows.
+ */
+export class SocketQueue {
+  private tail: Promise<void> = Promise.resolve();
+
+  /** Queues a task that never rejects (a guarded handler). */
+  push(task: () => Promise<void>): Promise<void> {
+    this.tail = this.tail.then(task);
+    return this.tail;
+  }
+}
+
 /** The sender check: a socket speaks only for the user it was bound to. */
 export function requireSender(socket: SocketInfo, userId: number): void {
   const bound = socket.data.userId;
   if (bound === undefined) refuse('socket is not bound to a user');
   if (bound !== userId) refuse(`socket of user ${bound} named user ${userId}`);
+}
+
+const queues = new WeakMap<object, SocketQueue>();
+
+/**
+ * The queue of the phone's connection: its lobby and room sockets share one, as their events
+ * share one wire.
+ */
+export function connectionQueue(socket: { conn: object }): SocketQueue {
+  let queue = queues.get(socket.conn);
+  if (!queue) {
+    queue = new SocketQueue();
+    queues.set(socket.conn, queue);
+  }
+  return queue;
 }

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-import { guarded, type SocketInfo } from './guard';
+import { connectionQueue, guarded, type Handler, type SocketInfo, type SocketQueue } from './guard';
 
 /** Events a fresh socket may send before saying who it is; more are dropped. */
 export const MAX_HELD_EVENTS = 32;
@@ -24,57 +24,81 @@ function wireSize(payload: unknown): number {
 }
 
 /**
- * The events of one socket that arrived before it said who it is. The client sends what the
- * phone emitted before the connection was up ahead of what its connect handler emits, so on a
- * fresh connection an alert or a helper's announcement can come before the event that
- * identifies the socket. Such events wait (a few, of a few kilobytes) and run, in order, once
- * `ready()` holds; those of a socket that leaves first are logged as dropped. A socket that
- * stays silent about who it is gets closed, so it cannot keep its place or its memory.
+ * The events of one socket, run one after another in the order they arrived (with those of the
+ * phone's other sockets on the same connection), and those that arrived before it said who it is. The client sends what the phone emitted before the
+ * connection was up ahead of what its connect handler emits, so on a fresh connection an alert
+ * or a helper's announcement can come before the event that identifies the socket. Such events
+ * wait (a few, of a few kilobytes) and run, in order, once `ready()` holds; those of a socket
+ * that leaves first are logged as dropped. A socket that stays silent about who it is gets
+ * closed, so it cannot keep its place or its memory.
  */
 export class HeldEvents {
-  private readonly held: { event: string; run: () => void; bytes: number }[] = [];
+  private readonly queue: SocketQueue;
+  private readonly held: { event: string; run: () => Promise<void>; bytes: number }[] = [];
   private bytes = 0;
+  private gone = false;
   private timer?: NodeJS.Timeout;
 
   constructor(
     private readonly log: FastifyBaseLogger,
     private readonly ns: string,
-    private readonly socket: SocketInfo & { disconnect(close: boolean): unknown },
+    private readonly socket: SocketInfo & { conn: object; disconnect(close: boolean): unknown },
     private readonly ready: () => boolean,
     private readonly limits: HeldEventLimits,
   ) {
+    this.queue = connectionQueue(socket);
     if (!ready() && limits.identifyTimeoutMs > 0) {
       this.timer = setTimeout(() => this.timedOut(), limits.identifyTimeoutMs);
     }
   }
 
-  /** The listener for an ordinary event: it runs now once the socket is identified, else waits. */
-  gate(event: string, handler: Listener): Listener {
+  /** The listener for an ordinary event: it runs in turn once the socket is identified, else waits. */
+  gate(event: string, handler: Handler): Listener {
     const run = guarded(this.log, this.ns, this.socket, event, handler);
     return (payload) => {
-      if (this.ready()) run(payload);
-      else this.hold(event, () => run(payload), wireSize(payload));
+      const bytes = wireSize(payload);
+      void this.queue.push(async () => {
+        if (this.ready()) await run(payload);
+        else this.hold(event, () => run(payload), bytes);
+      });
     };
   }
 
-  /** The listener for the event that identifies the socket: it runs at once, then what waited. */
-  opening(event: string, handler: Listener): Listener {
+  /** The listener for the event that identifies the socket: it runs in turn, then what waited. */
+  opening(event: string, handler: Handler): Listener {
     const run = guarded(this.log, this.ns, this.socket, event, handler);
     return (payload) => {
-      run(payload);
-      this.release();
+      void this.queue.push(async () => {
+        await run(payload);
+        await this.release();
+      });
     };
+  }
+
+  /** The listener for an event that runs in turn whether or not the socket is identified. */
+  always(event: string, handler: Handler): Listener {
+    const run = guarded(this.log, this.ns, this.socket, event, handler);
+    return (payload) => void this.queue.push(() => run(payload));
+  }
+
+  /** Work of the server's own for this socket, in turn with its events. */
+  later(what: string, task: () => Promise<void>): Promise<void> {
+    const run = guarded(this.log, this.ns, this.socket, what, task);
+    return this.queue.push(() => run(undefined));
   }
 
   /** For the socket's "disconnect": what still waits will never run. */
   drop(): void {
     clearTimeout(this.timer);
+    this.gone = true;
     this.bytes = 0;
     for (const { event } of this.held.splice(0)) this.dropped(event, 'socket never said who it is');
   }
 
-  private hold(event: string, run: () => void, bytes: number): void {
-    if (this.held.length >= MAX_HELD_EVENTS) {
+  private hold(event: string, run: () => Promise<void>, bytes: number): void {
+    if (this.gone) {
+      this.dropped(event, 'socket never said who it is');
+    } else if (this.held.length >= MAX_HELD_EVENTS) {
       this.dropped(event, 'too many events before the socket said who it is');
     } else if (this.bytes + bytes > this.limits.maxBytes) {
       this.dropped(event, 'too many bytes before the socket said who it is');
@@ -84,11 +108,11 @@ export class HeldEvents {
     }
   }
 
-  private release(): void {
+  private async release(): Promise<void> {
     if (!this.ready()) return;
     clearTimeout(this.timer);
     this.bytes = 0;
-    for (const { run } of this.held.splice(0)) run();
+    for (const { run } of this.held.splice(0)) await run();
   }
 
   private timedOut(): void {

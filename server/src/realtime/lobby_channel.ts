@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { LobbyClientToServerEvents } from '../../../src/protocol/socket_events';
 import type { Episodes } from './episodes';
 import { limitEvents, type EventBudget } from './event_budget';
-import { refuse, requireSender } from './guard';
+import { refuse, requireSender, type Handler } from './guard';
 import { HeldEvents, type HeldEventLimits } from './held_events';
 import {
   BOUND,
@@ -35,7 +35,7 @@ export interface LobbyDeps {
   /** Positions go to the helpers, who listen in the room channel. */
   room: RoomNamespace;
   sessions: SessionLookup;
-  account: (userId: number) => AccountCard | undefined;
+  account: (userId: number) => Promise<AccountCard | undefined>;
   budget: EventBudget;
   held: HeldEventLimits;
   /** A live alert raised again within this time is not sent out again. */
@@ -48,7 +48,6 @@ export interface LobbyDeps {
  */
 export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
   const { log, episodes, room } = deps;
-  const { book } = episodes;
 
   lobby.use(requireSession(deps.sessions, log, LOBBY_NAMESPACE));
 
@@ -62,7 +61,7 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
       deps.held,
     );
     socket.on('disconnect', () => held.drop());
-    const on = (event: keyof LobbyClientToServerEvents, handler: (payload: unknown) => void) =>
+    const on = (event: keyof LobbyClientToServerEvents, handler: Handler) =>
       socket.on(
         event,
         event === 'user_connected' ? held.opening(event, handler) : held.gate(event, handler),
@@ -78,10 +77,10 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
       socket.join([BOUND, userRoom(userId)]);
     });
 
-    on('user_in_danger', (payload) => {
+    on('user_in_danger', async (payload) => {
       const { userId, message, position } = readUserInDanger(payload);
       requireSender(socket, userId);
-      const card = deps.account(userId);
+      const card = await deps.account(userId);
       if (!card) refuse(`user ${userId} has no account`);
       // Built in the order the phones send the keys, which the alert passes on.
       const profile: DangerProfile = {
@@ -92,7 +91,7 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
         plaque: card.plaque,
         keyword: card.keyword,
       };
-      const { fresh } = book.start(userId, profile, position, deps.alertRepeatMs);
+      const { fresh } = await episodes.start(userId, profile, position, deps.alertRepeatMs);
       if (!fresh) {
         log.info({ roomId: userId }, 'alert raised again while live, not sent out again');
         return;
@@ -110,10 +109,10 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
       log.info({ roomId: userId }, 'alert started');
     });
 
-    on('update_location', (payload) => {
+    on('update_location', async (payload) => {
       const { userId, position } = readLocationUpdate(payload);
       requireSender(socket, userId);
-      const alert = book.move(userId, position);
+      const alert = await episodes.move(userId, position);
       if (!alert) {
         log.debug({ userId }, 'position without a running alert');
         return;
@@ -121,17 +120,17 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
       room.to(helpersRoom(alert.episode)).emit('user_location_updated', dangerData(alert));
     });
 
-    on('stop_sending_location', (payload) => {
+    on('stop_sending_location', async (payload) => {
       const { userId } = readStopSending(payload);
       requireSender(socket, userId);
-      episodes.end(userId, 'stop_sending_location');
+      await episodes.end(userId, 'stop_sending_location');
     });
 
-    on('offer_help', (payload) => {
+    on('offer_help', async (payload) => {
       const { helperId, roomId } = readOfferHelp(payload);
       requireSender(socket, helperId);
       if (helperId === roomId) refuse('a user cannot help with their own alert');
-      const result = book.reserve(roomId, helperId);
+      const result = await episodes.reserve(roomId, helperId);
       if (result === 'full') {
         socket.emit('room_full', { roomID: roomId, capacity: deps.capacity });
       } else if (result === 'no_alert') {

@@ -4,7 +4,7 @@ import type { DisconnectReason } from 'socket.io';
 import type { RoomClientToServerEvents } from '../../../src/protocol/socket_events';
 import type { Episodes } from './episodes';
 import { limitEvents, type EventBudget } from './event_budget';
-import { guarded, refuse, requireSender } from './guard';
+import { refuse, requireSender, type Handler } from './guard';
 import { HeldEvents, type HeldEventLimits } from './held_events';
 import {
   dangerData,
@@ -46,7 +46,6 @@ const TRANSIENT: ReadonlySet<DisconnectReason> = new Set<DisconnectReason>([
  */
 export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
   const { log, episodes } = deps;
-  const { book } = episodes;
 
   room.use(requireSession(deps.sessions, log, ROOM_NAMESPACE));
 
@@ -59,13 +58,12 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
       () => socket.data.role !== undefined,
       deps.held,
     );
-    socket.on('disconnect', () => held.drop());
-    // "join_room" comes first from the connect handler, so it runs at once like the opening.
-    const on = (event: keyof RoomClientToServerEvents, handler: (payload: unknown) => void) =>
+    // "join_room" comes first from the connect handler, so it runs in turn like the opening.
+    const on = (event: keyof RoomClientToServerEvents, handler: Handler) =>
       socket.on(
         event,
         event === 'join_room'
-          ? guarded(log, ROOM_NAMESPACE, socket, event, handler)
+          ? held.always(event, handler)
           : event === 'joined_data_transmission'
             ? held.opening(event, handler)
             : held.gate(event, handler),
@@ -74,12 +72,13 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
     // A restored helper socket is back in its Socket.IO rooms; keep that only if its place is.
     if (socket.recovered && socket.data.role === 'helper') {
       const { roomId, userId, episode } = socket.data;
-      const kept =
-        roomId !== undefined &&
-        userId !== undefined &&
-        book.get(roomId)?.episode === episode &&
-        book.socketBack(roomId, userId, socket.id);
-      if (!kept && episode !== undefined) socket.leave(helpersRoom(episode));
+      void held.later('recovery', async () => {
+        const kept =
+          roomId !== undefined &&
+          userId !== undefined &&
+          (await episodes.socketBack(roomId, userId, socket.id, episode));
+        if (!kept && episode !== undefined) socket.leave(helpersRoom(episode));
+      });
     }
 
     on('join_room', (payload) => {
@@ -89,7 +88,7 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
       socket.data.roomId = roomId;
     });
 
-    on('joined_data_transmission', (payload) => {
+    on('joined_data_transmission', async (payload) => {
       const { roomId, userId: named } = readJoinedRoom(payload);
       if (socket.data.roomId !== roomId) refuse(`socket has not joined room ${roomId}`);
       const userId = socket.data.userId;
@@ -101,12 +100,18 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
         socket.join(ownerRoom(roomId));
         return;
       }
+      const { result, alert } = await episodes.join(roomId, userId, socket.id);
       socket.data.role = 'helper';
-      const result = book.join(roomId, userId, socket.id);
       if (result === 'full') refuse(`room ${roomId} is full`);
       if (result === 'no_place') refuse(`helper ${userId} has no place reserved in ${roomId}`);
-      const alert = book.get(roomId);
-      if (result === 'no_alert' || !alert) return;
+      if (result === 'no_alert') {
+        // Back after the danger ended without having heard it (its connection was down).
+        if (!socket.recovered && (await episodes.missedEnd(roomId, userId))) {
+          socket.emit('user_stopped_sharing_location', { roomID: roomId });
+        }
+        return;
+      }
+      if (!alert) return;
       socket.data.episode = alert.episode;
       socket.join(helpersRoom(alert.episode));
       if (result === 'rejoined') {
@@ -119,27 +124,28 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
       }
     });
 
-    on('helper_on_the_way', (payload) => {
+    on('helper_on_the_way', async (payload) => {
       const { helperId, roomId } = readHelperOnTheWay(payload);
       requireSender(socket, helperId);
       if (socket.data.role !== 'helper' || socket.data.roomId !== roomId) {
         refuse(`socket is not a helper in room ${roomId}`);
       }
-      const alert = book.get(roomId);
+      const alert = await episodes.get(roomId);
       if (!alert) {
         // The danger ended while this helper was deciding: tell it straight away.
         socket.emit('user_stopped_sharing_location', { roomID: roomId });
         return;
       }
-      if (!book.isHelper(roomId, helperId))
+      if (!alert.helpers[helperId]?.everJoined) {
         refuse(`helper ${helperId} holds no place in ${roomId}`);
+      }
       room
         .to(ownerRoom(roomId))
         .emit('helper_coming', { helperID: String(helperId), roomID: roomId });
       socket.emit('user_in_danger_data', dangerData(alert));
     });
 
-    on('helper_left', (payload) => {
+    on('helper_left', async (payload) => {
       const { roomId, named } = readHelperLeft(payload);
       const { userId, role } = socket.data;
       // The app names the room in both keys; the leaving helper is whoever this socket is.
@@ -149,10 +155,10 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
       if (named !== roomId && named !== userId) {
         refuse(`"userA_id" ${named} does not fit room ${roomId}`);
       }
-      const alert = book.get(roomId);
-      const freed = book.release(roomId, userId);
-      if (!alert || !freed) return;
-      for (const id of freed.sockets) room.sockets.get(id)?.leave(helpersRoom(alert.episode));
+      const freed = await episodes.release(roomId, userId);
+      if (!freed) return;
+      // Its sockets may be on other nodes: the adapter takes them out of the room there.
+      for (const { id } of freed.sockets) room.in(id).socketsLeave(helpersRoom(freed.episode));
       if (freed.joined) episodes.announceHelperLeft(roomId, userId);
     });
 
@@ -162,28 +168,32 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
       }
     };
 
-    on('dangerEnded', (payload) => {
+    on('dangerEnded', async (payload) => {
       const { roomId } = readDangerEnded(payload);
       requireOwner(roomId);
-      episodes.end(roomId, 'dangerEnded');
+      await episodes.end(roomId, 'dangerEnded');
     });
 
-    on('stop_transmission', (payload) => {
+    on('stop_transmission', async (payload) => {
       const roomId = readId(payload, 'room id');
       requireOwner(roomId);
-      episodes.end(roomId, 'stop_transmission');
+      await episodes.end(roomId, 'stop_transmission');
     });
 
     socket.on('disconnect', (reason) => {
-      const { userId, roomId, role } = socket.data;
-      if (deps.closing() || role !== 'helper' || userId === undefined || roomId === undefined) {
-        return;
-      }
-      const result = book.socketLost(roomId, userId, socket.id, TRANSIENT.has(reason));
-      if (result === 'released') episodes.announceHelperLeft(roomId, userId);
-      if (result !== 'none') {
-        log.info({ roomId, helperId: userId, reason, result }, 'helper socket lost');
-      }
+      held.drop();
+      // After whatever this socket sent last, a join among it, has run.
+      void held.later('disconnect', async () => {
+        const { userId, roomId, role } = socket.data;
+        if (deps.closing() || role !== 'helper' || userId === undefined || roomId === undefined) {
+          return;
+        }
+        const result = await episodes.socketLost(roomId, userId, socket.id, TRANSIENT.has(reason));
+        if (result === 'released') episodes.announceHelperLeft(roomId, userId);
+        if (result !== 'none') {
+          log.info({ roomId, helperId: userId, reason, result }, 'helper socket lost');
+        }
+      });
     });
 
     // Socket.IO can only restore a session for a client that has received an event with an

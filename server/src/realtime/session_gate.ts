@@ -4,7 +4,7 @@ import type { SocketData } from './namespaces';
 
 /** Finds the user of a live session token. */
 export interface SessionLookup {
-  userFor(token: unknown): number | null;
+  userFor(token: unknown): Promise<number | null>;
 }
 
 interface Handshaking {
@@ -20,20 +20,27 @@ interface Handshaking {
 export function requireSession(sessions: SessionLookup, log: FastifyBaseLogger, ns: string) {
   return (socket: Handshaking, next: (err?: Error) => void): void => {
     const token = socket.handshake.auth?.token;
-    const userId = sessions.userFor(token);
-    if (userId === null) {
-      log.info(
-        {
-          ns,
-          address: socket.handshake.address,
-          reason: token === undefined ? 'no token' : 'unknown or expired token',
-        },
-        'socket refused: not signed in',
-      );
-      next(new Error('not signed in'));
-      return;
-    }
-    socket.data.userId = userId;
-    next();
+    sessions.userFor(token).then(
+      (userId) => {
+        if (userId === null) {
+          log.info(
+            {
+              ns,
+              address: socket.handshake.address,
+              reason: token === undefined ? 'no token' : 'unknown or expired token',
+            },
+            'socket refused: not signed in',
+          );
+          next(new Error('not signed in'));
+          return;
+        }
+        socket.data.userId = userId;
+        next();
+      },
+      (err: Error) => {
+        log.warn({ ns, reason: err.message }, 'socket refused: sessions unavailable');
+        next(new Error('try again later'));
+      },
+    );
   };
 }

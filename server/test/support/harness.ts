@@ -7,6 +7,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { LOBBY_NAMESPACE, ROOM_NAMESPACE, type SocketData } from '../../src/realtime/channels';
 import { buildServer, type QuenvarBackend, type ServerOptions } from '../../src/server';
+import type { SqlDatabase } from '../../src/storage/sql';
 
 export interface LogEntry {
   level: string;
@@ -106,6 +107,52 @@ export interface TestServer {
   serverSocket(ns: 'lobby' | 'room', id: string | undefined): { data: SocketData } | undefined;
 }
 
+/** The account of this test user id, made straight in the database unless it is there. */
+export async function ensureAccount(db: SqlDatabase, id: number): Promise<void> {
+  const account = accountOf(id);
+  await db.run('INSERT INTO car_models (model) VALUES ($1) ON CONFLICT DO NOTHING', [
+    account.carModel,
+  ]);
+  const model = await db.one<{ id: number }>('SELECT id FROM car_models WHERE model = $1', [
+    account.carModel,
+  ]);
+  await db.run(
+    `INSERT INTO users (id, name, username, email, password_hash, keyword, plaque, image_file,
+       car_model_id, driver_type_id)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, '', $8, 1) ON CONFLICT DO NOTHING`,
+    [
+      id,
+      account.name,
+      account.username,
+      account.email,
+      cheapHash(account.password),
+      account.keyword,
+      account.plaque,
+      model!.id,
+    ],
+  );
+  // An id picked by hand does not move PostgreSQL's counter: registrations must not reuse it.
+  if (db.dialect === 'postgres') {
+    await db.one(
+      "SELECT setval(pg_get_serial_sequence('users', 'id'), (SELECT MAX(id) FROM users))",
+    );
+  }
+}
+
+/** Signs the test user in over HTTP, as the app does; resolves to the session token. */
+export async function signInOver(url: string, id: number): Promise<string> {
+  const account = accountOf(id);
+  const res = await fetch(`${url}/users/loginUser`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  if (res.status !== 200) throw new Error(`sign-in of user ${id} answered ${res.status}`);
+  const body = (await res.json()) as { user: { id: number }; token: string };
+  if (body.user.id !== id) throw new Error(`signed in as ${body.user.id}, not ${id}`);
+  return body.token;
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const log = recordingLogger();
   const uploadsDir = mkdtempSync(join(tmpdir(), 'quenvar-uploads-'));
@@ -118,33 +165,14 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     ...options,
   });
   const url = await backend.listen();
-  const db = backend.db;
-  const addModel = db.prepare('INSERT OR IGNORE INTO car_models (model) VALUES (?)');
-  const modelId = db.prepare<[string], { id: number }>('SELECT id FROM car_models WHERE model = ?');
-  const addUser = db.prepare(
-    `INSERT OR IGNORE INTO users (id, name, username, email, password_hash, keyword, plaque,
-       image_file, car_model_id, driver_type_id)
-     VALUES (@id, @name, @username, @email, @hash, @keyword, @plaque, '', @modelId, 1)`,
-  );
   return {
     backend,
     url,
     log,
     uploadsDir,
     async signIn(id) {
-      const account = accountOf(id);
-      addModel.run(account.carModel);
-      const model = modelId.get(account.carModel)!.id;
-      addUser.run({ ...account, id, hash: cheapHash(account.password), modelId: model });
-      const res = await fetch(`${url}/users/loginUser`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: account.email, password: account.password }),
-      });
-      if (res.status !== 200) throw new Error(`sign-in of user ${id} answered ${res.status}`);
-      const body = (await res.json()) as { user: { id: number }; token: string };
-      if (body.user.id !== id) throw new Error(`signed in as ${body.user.id}, not ${id}`);
-      return body.token;
+      await ensureAccount(backend.db, id);
+      return signInOver(url, id);
     },
     serverSocket(ns, id) {
       if (!id) return undefined;

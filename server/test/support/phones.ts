@@ -65,6 +65,13 @@ export const EIGHT_KEYS = [
 ];
 
 /**
+ * Where a phone connects and signs in. In-process servers also show their side of a socket, so a
+ * phone can wait until the server has heard it; a node in another process only gives its address.
+ */
+export type PhoneTarget = Pick<TestServer, 'url' | 'signIn'> &
+  Partial<Pick<TestServer, 'serverSocket'>>;
+
+/**
  * One phone as the app drives it: signed in, a lobby socket that sends its session and announces
  * its user on every connect and, once in a room, a room socket on the same connection that
  * joins on every connect.
@@ -79,7 +86,7 @@ export class Phone {
   token?: string;
 
   constructor(
-    private readonly server: TestServer,
+    private readonly server: PhoneTarget,
     readonly userId: number,
     options: { reconnection?: boolean } = {},
   ) {
@@ -104,13 +111,20 @@ export class Phone {
     return this;
   }
 
-  /** Signs in, connects the lobby socket and waits until the server has heard its user. */
+  /**
+   * Signs in, connects the lobby socket and waits until the server has heard its user (or, out of
+   * process, until it is connected).
+   */
   async online(): Promise<this> {
     await this.signIn();
     this.lobby.connect();
+    const { serverSocket } = this.server;
     await until(
-      () => this.server.serverSocket('lobby', this.lobby.id)?.data.announced === true,
-      2000,
+      () =>
+        serverSocket
+          ? serverSocket('lobby', this.lobby.id)?.data.announced === true
+          : this.lobby.connected,
+      serverSocket ? 2000 : 10_000,
       `lobby announcement of user ${this.userId}`,
     );
     return this;
@@ -139,9 +153,11 @@ export class Phone {
       });
     });
     room.connect();
+    const { serverSocket } = this.server;
     await until(
-      () => this.server.serverSocket('room', room.id)?.data.role !== undefined,
-      2000,
+      () =>
+        serverSocket ? serverSocket('room', room.id)?.data.role !== undefined : room.connected,
+      serverSocket ? 2000 : 10_000,
       `room join of user ${this.userId}`,
     );
     return room;

@@ -1,0 +1,16 @@
+// Tests against Redis, PostgreSQL and HAProxy, run by `scripts/cluster_services.sh run
+// npm run test:cluster`; without those services they are skipped.
+const { transform } = require('./jest.config');
+
+module.exports = {
+  displayName: 'cluster',
+  testEnvironment: 'node',
+  rootDir: __dirname,
+  roots: ['<rootDir>/test/cluster'],
+  testMatch: ['<rootDir>/test/cluster/**/*.test.ts'],
+  transform,
+  globalSetup: '<rootDir>/test/cluster/announce.js',
+  testTimeout: 30000,
+  // The files share one Redis, which each cluster empties when it starts: one file at a time.
+  maxWorkers: 1,
+};

@@ -1,0 +1,124 @@
+import type { Stored } from '../realtime/alerts';
+import { nodeName, type EpisodeStore, type Versioned } from '../realtime/episode_store';
+import type { RedisClient } from './redis';
+import { RedisScript } from './scripts';
+
+const PREFIX = 'quenvar:';
+const DUE = `${PREFIX}alerts:due`;
+const EPISODES = `${PREFIX}alerts:episode`;
+const alertKey = (roomId: number | string) => `${PREFIX}alert:${roomId}`;
+const nodeKey = (node: string) => `${PREFIX}node:${node}`;
+
+// A node refreshes its key this often; a node whose key has lapsed is taken for dead, and so
+// are the sockets it held.
+const HEARTBEAT_MS = 5000;
+const NODE_TTL_MS = 15_000;
+
+// The compare-and-set of one room: the version must still be the one read.
+const SAVE = new RedisScript(`
+local current = redis.call('HGET', KEYS[1], 'v')
+if (current or '') ~= ARGV[1] then return 0 end
+if ARGV[2] == '' then
+  redis.call('DEL', KEYS[1])
+  redis.call('ZREM', KEYS[2], ARGV[4])
+  return 1
+end
+redis.call('HSET', KEYS[1], 'v', (tonumber(current) or 0) + 1, 'doc', ARGV[2])
+redis.call('PEXPIRE', KEYS[1], ARGV[5])
+if ARGV[3] == '' then
+  redis.call('ZREM', KEYS[2], ARGV[4])
+else
+  redis.call('ZADD', KEYS[2], ARGV[3], ARGV[4])
+end
+return 1
+`);
+
+// Takes the rooms that came due and pushes each out by the lease, so the other nodes leave
+// them to this one; should it die, the lease runs out and another node takes them.
+const CLAIM = new RedisScript(`
+local rooms = redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', ARGV[1], 'LIMIT', 0, 200)
+for _, room in ipairs(rooms) do redis.call('ZADD', KEYS[1], ARGV[2], room) end
+return rooms
+`);
+
+/** The alerts of every node in one Redis. */
+export class RedisEpisodeStore implements EpisodeStore {
+  readonly node = nodeName();
+  readonly recheckMs = HEARTBEAT_MS;
+  private heartbeat?: NodeJS.Timeout;
+
+  constructor(private readonly redis: RedisClient) {}
+
+  async load(roomId: number): Promise<Versioned | undefined> {
+    const [version, doc] = (await this.redis.sendCommand([
+      'HMGET',
+      alertKey(roomId),
+      'v',
+      'doc',
+    ])) as (string | null)[];
+    if (version == null || doc == null) return undefined;
+    return { version: Number(version), doc: JSON.parse(doc) as Stored };
+  }
+
+  async save(
+    roomId: number,
+    version: number | undefined,
+    doc: Stored | null,
+    dueAt: number | null,
+    keepMs: number,
+  ): Promise<boolean> {
+    const done = await SAVE.run(
+      this.redis,
+      [alertKey(roomId), DUE],
+      [
+        version === undefined ? '' : String(version),
+        doc === null ? '' : JSON.stringify(doc),
+        dueAt === null ? '' : Math.ceil(dueAt),
+        roomId,
+        Math.max(1000, Math.ceil(keepMs)),
+      ],
+    );
+    return done === 1;
+  }
+
+  async claimDue(now: number, leaseMs: number): Promise<number[]> {
+    const rooms = (await CLAIM.run(this.redis, [DUE], [now, now + leaseMs])) as string[];
+    return rooms.map(Number);
+  }
+
+  async rooms(): Promise<number[]> {
+    return ((await this.redis.sendCommand(['ZRANGE', DUE, '0', '-1'])) as string[]).map(Number);
+  }
+
+  async newEpisode(): Promise<number> {
+    return Number(await this.redis.sendCommand(['INCR', EPISODES]));
+  }
+
+  async liveness(nodes: readonly string[]): Promise<(node: string) => boolean> {
+    const others = [...new Set(nodes)].filter((n) => n !== this.node);
+    const alive = new Set([this.node]);
+    if (others.length > 0) {
+      const found = (await this.redis.sendCommand(['MGET', ...others.map(nodeKey)])) as (
+        string | null
+      )[];
+      others.forEach((n, i) => found[i] != null && alive.add(n));
+    }
+    return (node) => alive.has(node);
+  }
+
+  private beat(): Promise<unknown> {
+    return this.redis.sendCommand(['SET', nodeKey(this.node), '1', 'PX', String(NODE_TTL_MS)]);
+  }
+
+  async start(): Promise<void> {
+    await this.beat();
+    this.heartbeat = setInterval(() => void this.beat().catch(() => undefined), HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.heartbeat);
+    // Gone at once: the other nodes need not wait for the key to lapse to free our places.
+    if (this.redis.isOpen) await this.redis.sendCommand(['DEL', nodeKey(this.node)]);
+  }
+}

@@ -1,0 +1,135 @@
+import { randomBytes } from 'node:crypto';
+
+import type { SqlDatabase } from '../storage/sql';
+import type { Stored } from './alerts';
+
+/** A stored alert and the version every change is checked against. */
+export interface Versioned {
+  doc: Stored;
+  version: number;
+}
+
+/**
+ * Where the running alerts live: a table of the server's own database, or Redis for a cluster.
+ * Every change is a compare-and-set on the room's version, so nodes (or handlers of one node)
+ * acting at once never lose each other's changes: the loser reads again and retries.
+ */
+export interface EpisodeStore {
+  /** This process, as it is named in the sockets it stores. */
+  readonly node: string;
+  /** How often places held on other nodes are looked at again; Infinity with no other nodes. */
+  readonly recheckMs: number;
+  load(roomId: number): Promise<Versioned | undefined>;
+  /**
+   * Stores `doc` (null deletes the room) if the room is still at `version` (undefined: nothing
+   * stored). `dueAt` is when it must next be looked at; `keepMs` how long it may be kept with
+   * nobody looking. Resolves to false when someone else changed the room first.
+   */
+  save(
+    roomId: number,
+    version: number | undefined,
+    doc: Stored | null,
+    dueAt: number | null,
+    keepMs: number,
+  ): Promise<boolean>;
+  /** Rooms due by `now`, each held back from the other nodes for `leaseMs`. */
+  claimDue(now: number, leaseMs: number): Promise<number[]>;
+  rooms(): Promise<number[]>;
+  /** A number no episode has had, here or on another node. */
+  newEpisode(): Promise<number>;
+  /** Which of these nodes still run. */
+  liveness(nodes: readonly string[]): Promise<(node: string) => boolean>;
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A name for this process, different at every start. */
+export const nodeName = () => randomBytes(6).toString('hex');
+
+/**
+ * The alerts in the server's own database. One process owns it, so every socket stored by an
+ * earlier run of the server is gone.
+ */
+export class SqlEpisodeStore implements EpisodeStore {
+  readonly node = nodeName();
+  readonly recheckMs = Number.POSITIVE_INFINITY;
+
+  constructor(private readonly db: SqlDatabase) {}
+
+  async load(roomId: number): Promise<Versioned | undefined> {
+    const row = await this.db.one<{ version: number; doc: string }>(
+      'SELECT version, doc FROM episodes WHERE room_id = $1',
+      [roomId],
+    );
+    return row && { version: row.version, doc: JSON.parse(row.doc) as Stored };
+  }
+
+  async save(
+    roomId: number,
+    version: number | undefined,
+    doc: Stored | null,
+    dueAt: number | null,
+  ): Promise<boolean> {
+    if (doc === null) {
+      if (version === undefined) return true;
+      const deleted = await this.db.run(
+        'DELETE FROM episodes WHERE room_id = $1 AND version = $2',
+        [roomId, version],
+      );
+      // The file overwrites deleted rows; the write-ahead log would still hold earlier copies
+      // of the alert (every position) until its next checkpoint, so that comes now.
+      if (deleted === 1 && this.db.dialect === 'sqlite') {
+        await this.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      }
+      return deleted === 1;
+    }
+    const text = JSON.stringify(doc);
+    if (version === undefined) {
+      return (
+        (await this.db.run(
+          `INSERT INTO episodes (room_id, version, doc, due_at) VALUES ($1, 1, $2, $3)
+           ON CONFLICT DO NOTHING`,
+          [roomId, text, dueAt],
+        )) === 1
+      );
+    }
+    return (
+      (await this.db.run(
+        `UPDATE episodes SET version = version + 1, doc = $1, due_at = $2
+         WHERE room_id = $3 AND version = $4`,
+        [text, dueAt, roomId, version],
+      )) === 1
+    );
+  }
+
+  async claimDue(now: number, leaseMs: number): Promise<number[]> {
+    const rows = await this.db.all<{ room_id: number }>(
+      'UPDATE episodes SET due_at = $1 WHERE due_at <= $2 RETURNING room_id',
+      [now + leaseMs, now],
+    );
+    return rows.map((r) => r.room_id);
+  }
+
+  async rooms(): Promise<number[]> {
+    const rows = await this.db.all<{ room_id: number }>('SELECT room_id FROM episodes');
+    return rows.map((r) => r.room_id);
+  }
+
+  async newEpisode(): Promise<number> {
+    const row = await this.db.one<{ id: number }>(
+      'INSERT INTO episode_numbers DEFAULT VALUES RETURNING id',
+    );
+    const id = Number(row!.id);
+    // Only the highest number is needed to go on counting.
+    await this.db.run('DELETE FROM episode_numbers WHERE id < $1', [id]);
+    return id;
+  }
+
+  async liveness(): Promise<(node: string) => boolean> {
+    return (node) => node === this.node;
+  }
+
+  async start(): Promise<void> {}
+
+  async close(): Promise<void> {}
+}

@@ -1,0 +1,93 @@
+import { createClient } from 'redis';
+
+import { PostgresDatabase } from '../../src/storage/postgres';
+import { ensureAccount, signInOver, sleep } from '../support/harness';
+import { Phone, type PhoneTarget } from '../support/phones';
+import { startBalancer, startNode, type Balancer, type NodeProcess } from '../support/processes';
+import { freshPostgres, SERVICES } from '../support/services';
+
+export async function flushRedis(): Promise<void> {
+  const redis = createClient({ url: SERVICES.redisUrl });
+  await redis.connect();
+  await redis.flushDb();
+  await redis.close();
+}
+
+export interface Cluster {
+  nodes: NodeProcess[];
+  balancer: Balancer;
+  /** The nodes' shared database, for the tests to make accounts in and to look into. */
+  db: PostgresDatabase;
+  env: Record<string, string>;
+  /** Phones connecting to this address sign in on the first node, to leave the balancer's turn alone. */
+  target(url: string): PhoneTarget;
+  /** Starts a node again on the port it had. */
+  restart(index: number): Promise<NodeProcess>;
+  stop(): Promise<void>;
+}
+
+/** Three backend nodes on the shared Redis and a PostgreSQL database of their own, HAProxy in front. */
+export async function startCluster(count = 3): Promise<Cluster> {
+  await flushRedis();
+  const database = await freshPostgres();
+  const env = {
+    QUENVAR_DATABASE_URL: database.url,
+    QUENVAR_REDIS_URL: SERVICES.redisUrl,
+  };
+  const db = new PostgresDatabase(database.url);
+  const nodes: NodeProcess[] = [];
+  let balancer: Balancer | undefined;
+  const stop = async () => {
+    await balancer?.stop();
+    await Promise.all(nodes.map((n) => n.kill('SIGTERM')));
+    await db.close();
+    await database.drop();
+  };
+  try {
+    for (let i = 0; i < count; i++) nodes.push(await startNode(env));
+    balancer = await startBalancer({
+      binary: SERVICES.haproxy,
+      servers: nodes.map((n, i) => ({ name: `node${i + 1}`, port: n.port })),
+    });
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  const signInUrl = nodes[0]!.url;
+  return {
+    nodes,
+    balancer,
+    db,
+    env,
+    target: (url) => ({
+      url,
+      async signIn(id) {
+        await ensureAccount(db, id);
+        return signInOver(signInUrl, id);
+      },
+    }),
+    async restart(index) {
+      const node = await startNode(env, { port: nodes[index]!.port });
+      nodes[index] = node;
+      return node;
+    },
+    stop,
+  };
+}
+
+/**
+ * A node in another process cannot show whether a lobby socket has said who it is yet: a probe
+ * alert, repeated until every phone has heard it, proves they all have. The probe then ends.
+ */
+export async function untilAllListening(probe: Phone, listeners: Phone[]): Promise<void> {
+  const heard = () =>
+    listeners.every((l) =>
+      l.lobbyInbox.all('alert_triggered').some((a) => a.userID === probe.userId),
+    );
+  for (let attempt = 0; attempt < 50 && !heard(); attempt++) {
+    probe.raiseAlert();
+    await sleep(200);
+  }
+  if (!heard()) throw new Error('some phones never heard the probe alert');
+  probe.lobby.emit('stop_sending_location', { userID: String(probe.userId) });
+}

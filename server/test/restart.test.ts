@@ -1,0 +1,133 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Socket } from 'socket.io-client';
+
+import { SqliteDatabase } from '../src/storage/sqlite';
+import { ensureAccount, signInOver, sleep } from './support/harness';
+import { Phone, type PhoneTarget } from './support/phones';
+import { freePort, startNode, type NodeProcess } from './support/processes';
+
+let dir: string;
+let env: Record<string, string>;
+let node: NodeProcess;
+let db: SqliteDatabase;
+let target: PhoneTarget;
+const open: Phone[] = [];
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quenvar-restart-'));
+  env = { QUENVAR_DB: join(dir, 'quenvar.db'), QUENVAR_UPLOADS: join(dir, 'uploads') };
+  node = await startNode(env, { port: await freePort() });
+  // The node made the tables; the test reads and writes the same file beside it.
+  db = new SqliteDatabase(env.QUENVAR_DB!);
+  target = {
+    url: node.url,
+    async signIn(id) {
+      await ensureAccount(db, id);
+      return signInOver(node.url, id);
+    },
+  };
+});
+
+afterEach(async () => {
+  for (const p of open.splice(0)) p.close();
+  await node.kill('SIGKILL');
+  await db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const reconnected = (socket: Socket) =>
+  new Promise<void>((resolve) => socket.io.once('reconnect', () => resolve()));
+
+const stored = () => db.all<{ room_id: number; doc: string }>('SELECT room_id, doc FROM episodes');
+
+/** Ana (1) in danger in her room, with the given helpers on their way; she has moved once. */
+async function episode(helperIds: number[], reconnection: (id: number) => boolean) {
+  const ana = new Phone(target, 1);
+  const helpers = helperIds.map((id) => new Phone(target, id, { reconnection: reconnection(id) }));
+  open.push(ana, ...helpers);
+  await Promise.all([ana, ...helpers].map((p) => p.online()));
+  // The node is another process: wait until each helper hears a first alert of Ana's.
+  for (let i = 0; i < 50 && !helpers.every((h) => h.lobbyInbox.count('alert_triggered')); i++) {
+    ana.raiseAlert();
+    await sleep(100);
+  }
+  await ana.joinRoom(1);
+  for (const h of helpers) {
+    h.offerHelp(1);
+    await h.comeToHelp(1);
+    await h.roomInbox!.waitFor('user_in_danger_data');
+  }
+  ana.lobby.emit('update_location', { userID: 1, latitude: 21, longitude: -98 });
+  for (const h of helpers) await h.roomInbox!.waitFor('user_location_updated');
+  return { ana, helpers };
+}
+
+/** Kills the server outright and starts it again on the same database and port. */
+async function killAndRestart(): Promise<void> {
+  await node.kill('SIGKILL');
+  node = await startNode(env, { port: node.port });
+}
+
+async function untilEveryoneHears(ana: Phone, helpers: Phone[], latitude: number) {
+  const heard = (h: Phone) =>
+    h.roomInbox!.all('user_location_updated').some((m) => m.latitude === latitude);
+  for (let i = 0; i < 50 && !helpers.every(heard); i++) {
+    ana.lobby.emit('update_location', { userID: 1, latitude, longitude: -98 });
+    await sleep(100);
+  }
+  expect(helpers.filter(heard)).toHaveLength(helpers.length);
+}
+
+describe('the server killed in the middle of an alert and started again', () => {
+  it('still knows the room, its helpers and her latest data; the phones carry on', async () => {
+    const { ana, helpers } = await episode([2, 3], () => true);
+    const back = [ana, ...helpers].map((p) => reconnected(p.lobby));
+    await killAndRestart();
+
+    const [row] = await stored();
+    const kept = JSON.parse(row!.doc);
+    expect(row!.room_id).toBe(1);
+    expect(kept.position).toEqual({ latitude: 21, longitude: -98 });
+    expect(kept.profile).toMatchObject({ plaque: 'P-1', message: 'Me están siguiendo' });
+    expect(Object.keys(kept.helpers).sort()).toEqual(['2', '3']);
+
+    await Promise.all(back);
+    await untilEveryoneHears(ana, helpers, 22);
+    for (const h of helpers) {
+      expect(h.roomInbox!.all('user_location_updated').at(-1)).toMatchObject({
+        name: 'Usuaria 1',
+        plaque: 'P-1',
+      });
+    }
+
+    ana.endDanger();
+    for (const h of helpers) await h.roomInbox!.waitFor('user_stopped_sharing_location');
+    await sleep(300);
+    expect(helpers.map((h) => h.roomInbox!.count('user_stopped_sharing_location'))).toEqual([1, 1]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('tells a helper that comes back only after the end, once', async () => {
+    const { ana, helpers } = await episode([2, 3], (id) => id === 2);
+    const [present, away] = helpers as [Phone, Phone];
+    const back = [ana, present].map((p) => reconnected(p.lobby));
+    await killAndRestart();
+    await Promise.all(back);
+    await untilEveryoneHears(ana, [present], 23);
+
+    ana.endDanger();
+    await present.roomInbox!.waitFor('user_stopped_sharing_location');
+    const told = new Promise<void>((r) => away.room!.once('user_stopped_sharing_location', r));
+    away.lobby.connect();
+    away.room!.connect();
+    await told;
+    await sleep(300);
+    expect(away.roomInbox!.count('user_stopped_sharing_location')).toBe(1);
+    expect(present.roomInbox!.count('user_stopped_sharing_location')).toBe(1);
+    // Asked once, the ids of those who missed it are gone too.
+    expect(await stored()).toEqual([]);
+  });
+});
