@@ -1,11 +1,11 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppInstance } from './app_instance';
 import { NotificationController } from './notification_controller';
+import { RootStack as Stack } from './root_stack';
 import { RegistryProvider } from './registry/hooks';
 import { loadLaterFonts, useFirstScreenFonts } from './reusable_widgets/fonts';
 import { COLORS, NAVIGATION_THEME } from './reusable_widgets/theme';
@@ -55,8 +55,6 @@ export async function checkLocationPermission(app: AppInstance): Promise<void> {
   }
   navigateAndRemoveAll(app.context, granted ? '/login_user' : '/request_map_permission');
 }
-
-const Stack = createNativeStackNavigator<RootParamList>();
 
 const linking: LinkingOptions<RootParamList> = {
   prefixes: ['quenvar://'],
