@@ -4,17 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppInstance } from './app_instance';
+import { HeadsUpBanner, loadLaterParts, ROUTE_SCREENS } from './app_parts';
 import { NotificationController } from './notification_controller';
 import { RootStack as Stack } from './root_stack';
 import { RegistryProvider } from './registry/hooks';
 import { loadLaterFonts, useFirstScreenFonts } from './reusable_widgets/fonts';
 import { COLORS, NAVIGATION_THEME } from './reusable_widgets/theme';
 import { navigateAndRemoveAll } from './reusable_widgets/global_context_key';
-import { HeadsUpBanner } from './reusable_widgets/heads_up_banner';
 import { NavigatorContextProvider } from './reusable_widgets/navigator_context';
 import { UiHostView } from './reusable_widgets/ui_host_view';
 import { INITIAL_ROUTE, ROUTES, type RootParamList } from './routes';
-import { SCREENS } from './screen_table';
 import { SharedPrefManager } from './screens_logic/shared_pref_manager';
 
 export { createApp, createMainApp, disposeApp, type AppInstance } from './app_instance';
@@ -85,8 +84,12 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
   const onReady = useCallback(() => {
     if (checked.current) return;
     checked.current = true;
-    // Right after the first frame, like the platform's post-frame callback.
-    requestAnimationFrame(() => void checkLocationPermission(app));
+    // Right after the first frame, like the platform's post-frame callback; the browser then
+    // asks for the rest of the app.
+    requestAnimationFrame(() => {
+      void checkLocationPermission(app);
+      void loadLaterParts();
+    });
   }, [app]);
 
   return (
@@ -107,7 +110,7 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.dark } }}
             >
               {ROUTES.map((route) => (
-                <Stack.Screen key={route} name={route} component={SCREENS[route]} />
+                <Stack.Screen key={route} name={route} component={ROUTE_SCREENS[route]} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
