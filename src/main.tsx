@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppInstance } from './app_instance';
 import { HeadsUpBanner, loadLaterParts, ROUTE_SCREENS } from './app_parts';
 import { NotificationController } from './notification_controller';
+import { firstWindowMetrics } from './platform/window_metrics';
 import { RootStack as Stack } from './root_stack';
 import { RegistryProvider } from './registry/hooks';
 import { loadLaterFonts, useFirstScreenFonts } from './reusable_widgets/fonts';
@@ -122,19 +123,45 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
   );
 }
 
+interface StartUpRun {
+  done: boolean;
+  finished: Promise<void>;
+}
+
+const startUps = new WeakMap<AppInstance, StartUpRun>();
+
+/**
+ * Runs the app's start-up once, however often it is asked for. index.ts asks before anything is
+ * drawn: a start-up that is over by the first render (the browser's is) costs no extra frame.
+ */
+export function beginStartUp(app: AppInstance): StartUpRun {
+  let run = startUps.get(app);
+  if (!run) {
+    const started: StartUpRun = { done: false, finished: Promise.resolve() };
+    started.finished = startUp(app).then(() => {
+      started.done = true;
+    });
+    startUps.set(app, started);
+    run = started;
+  }
+  return run;
+}
+
 /** The entry component: start-up, fonts, then the root. */
 export function Main({ app }: { app: AppInstance }) {
   const fontsReady = useFirstScreenFonts();
-  const [started, setStarted] = useState(false);
+  const [started, setStarted] = useState(() => beginStartUp(app).done);
+  const [metrics] = useState(firstWindowMetrics);
   const ready = started && fontsReady;
 
   useEffect(() => {
+    if (started) return;
     let live = true;
-    void startUp(app).then(() => live && setStarted(true));
+    void beginStartUp(app).finished.then(() => live && setStarted(true));
     return () => {
       live = false;
     };
-  }, [app]);
+  }, [app, started]);
 
   // The other fonts only once the first screen is drawn: they would hold it up on the web.
   useEffect(() => {
@@ -145,7 +172,7 @@ export function Main({ app }: { app: AppInstance }) {
 
   if (!ready) return <View style={styles.root} />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <QuenvarApplication app={app} />
     </SafeAreaProvider>
   );
