@@ -85,14 +85,18 @@ export async function waitForPath(page: Page, path: string, timeout = 15000): Pr
 
 const OUT = join('e2e', 'out');
 
-/** Saves a screenshot under e2e/out; with UPDATE_SCREENSHOTS=1 also under docs/screenshots. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
-  const file = join(OUT, `${name}.png`);
+/**
+ * Saves a screenshot under e2e/out; with UPDATE_SCREENSHOTS=1 also under docs/<folder>
+ * (docs/screenshots unless told).
+ */
+export async function screenshot(page: Page, name: string, folder = 'screenshots'): Promise<void> {
+  const out = folder === 'screenshots' ? OUT : join(OUT, folder);
+  mkdirSync(out, { recursive: true });
+  const file = join(out, `${name}.png`);
   await page.screenshot({ path: file });
   if (process.env.UPDATE_SCREENSHOTS === '1') {
-    mkdirSync(join('docs', 'screenshots'), { recursive: true });
-    copyFileSync(file, join('docs', 'screenshots', `${name}.png`));
+    mkdirSync(join('docs', folder), { recursive: true });
+    copyFileSync(file, join('docs', folder, `${name}.png`));
   }
 }
 

@@ -14,9 +14,15 @@ import { RegisterUserData } from './screens/register_user_data/register_user_dat
 import { RegisterUserExtraData } from './screens/register_user_extra_data/register_user_extra_data';
 import { RequestMapPermission } from './screens/request_map_permission/request_map_permission';
 import { RequestMapPermissionDenied } from './screens/request_map_permission_denied/request_map_permission_denied';
+import { StealthMode } from './screens/stealth_mode/stealth_mode';
 import { RequestNotificationPermission } from './screens/request_notifications_permission/request_notifications_permission';
 import { TermsAndConditions } from './screens/terms_and_conditions/terms_and_conditions';
 import { UserAgreement } from './screens/user_agreement/user_agreement';
+
+/** The lobby, with the stealth page as its pager's second page. */
+function LobbyWithStealthPage() {
+  return <Lobby stealthPage={StealthMode} />;
+}
 
 /** The screen each route builds. */
 export const SCREENS: Record<RouteName, ComponentType> = {
@@ -31,7 +37,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   '/terms_and_conditions': TermsAndConditions,
   '/policy_and_privacy': PolicyAndPrivacy,
   '/disclaimer_and_terms': DisclaimerAndTerms,
-  '/lobby': Lobby,
+  '/lobby': LobbyWithStealthPage,
   '/profile': Profile,
   '/messages': Messages,
   '/help_request_data': HelpRequestDataScreen,

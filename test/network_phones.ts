@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildServer, type QuenvarBackend } from '../server/src/server';
+import { buildServer, type QuenvarBackend, type ServerOptions } from '../server/src/server';
 import { User } from '@/models/user';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
@@ -42,8 +42,13 @@ export class Backend {
   private readonly dir = mkdtempSync(join(tmpdir(), 'quenvar-alert-net-'));
   private readonly savedBase = settings.apiBaseUrl;
 
-  static async start(): Promise<Backend> {
-    const made = new Backend();
+  /** Incoming events the server handles only this many milliseconds after they arrive. */
+  readonly delays = new Map<string, number>();
+
+  private constructor(private readonly options: ServerOptions) {}
+
+  static async start(options: ServerOptions = {}): Promise<Backend> {
+    const made = new Backend(options);
     await made.listen(0);
     settings.apiBaseUrl = made.url;
     return made;
@@ -51,11 +56,12 @@ export class Backend {
 
   private async listen(port: number): Promise<void> {
     this.backend = buildServer({
+      logger: false,
+      ...this.options,
       port,
       host: '127.0.0.1',
       databasePath: join(this.dir, 'quenvar.db'),
       uploadsDir: join(this.dir, 'uploads'),
-      logger: false,
     });
     // A port that cannot be bound fails the run here.
     this.url = await this.backend.listen();
@@ -73,6 +79,12 @@ export class Backend {
             event,
             payload,
           });
+        });
+        // A slow network or a busy server: the event is recorded on arrival, handled later.
+        socket.use(([event], next) => {
+          const ms = this.delays.get(event);
+          if (ms === undefined) next();
+          else setTimeout(next, ms);
         });
       });
     }
@@ -184,7 +196,7 @@ export async function comeToHelp(backend: Backend, helper: NetPhone, roomId: num
 }
 
 /** Everything a phone's room socket receives, counted by event. */
-export function roomInbox(p: NetPhone): Map<string, number> {
+export function roomInbox(p: Pick<NetPhone, 'room'>): Map<string, number> {
   const counts = new Map<string, number>();
   p.room.dataTransmissionSocket!.onAny((event: string) => {
     counts.set(event, (counts.get(event) ?? 0) + 1);

@@ -1,24 +1,24 @@
+import { hasGeolocation, watchBrowserPosition } from './browser_geolocation';
 import type { BackgroundLocationAdapter } from './types';
 
 // A browser has no background service: while the page is open its position updates are
 // written to the console, as the phone's service does.
 export function createBackgroundLocation(): BackgroundLocationAdapter {
-  let watchId: number | null = null;
+  let stopWatch: (() => void) | null = null;
   return {
     async start() {
-      if (watchId !== null) return;
-      if (!('geolocation' in navigator)) throw new Error('Geolocation is not available');
-      watchId = navigator.geolocation.watchPosition(
+      if (stopWatch !== null) return;
+      if (!hasGeolocation()) throw new Error('Geolocation is not available');
+      stopWatch = watchBrowserPosition(
         (position) =>
           console.log('Background location: ', position.coords.latitude, position.coords.longitude),
         (error) => console.log('Background location error: ', error.message),
-        { enableHighAccuracy: true, maximumAge: 0 },
+        true,
       );
     },
     async stop() {
-      if (watchId === null) return;
-      navigator.geolocation.clearWatch(watchId);
-      watchId = null;
+      stopWatch?.();
+      stopWatch = null;
     },
   };
 }

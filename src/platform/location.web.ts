@@ -1,3 +1,8 @@
+import {
+  currentBrowserPosition,
+  hasGeolocation,
+  watchBrowserPosition,
+} from './browser_geolocation';
 import type { LocationAdapter, LocationPermission, PositionAnswer } from './types';
 
 function toAnswer(position: GeolocationPosition): PositionAnswer {
@@ -9,17 +14,10 @@ function toAnswer(position: GeolocationPosition): PositionAnswer {
 }
 
 function currentPosition(highAccuracy: boolean): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) => {
-    if (!('geolocation' in navigator)) {
-      reject(new Error('Geolocation is not available in this browser'));
-      return;
-    }
-    navigator.geolocation.getCurrentPosition(resolve, reject, {
-      enableHighAccuracy: highAccuracy,
-      timeout: 15000,
-      maximumAge: 0,
-    });
-  });
+  if (!hasGeolocation()) {
+    return Promise.reject(new Error('Geolocation is not available in this browser'));
+  }
+  return currentBrowserPosition(highAccuracy);
 }
 
 async function queryPermission(): Promise<PermissionState | null> {
@@ -34,8 +32,8 @@ async function queryPermission(): Promise<PermissionState | null> {
 export function createLocation(): LocationAdapter {
   return {
     // A browser has no separate switch for the location service.
-    isServiceEnabled: async () => 'geolocation' in navigator,
-    requestService: async () => 'geolocation' in navigator,
+    isServiceEnabled: async () => hasGeolocation(),
+    requestService: async () => hasGeolocation(),
     async getPermission(): Promise<LocationPermission> {
       const state = await queryPermission();
       if (state === 'granted') return 'granted';
@@ -56,18 +54,37 @@ export function createLocation(): LocationAdapter {
     async getCurrentPosition(accuracy = 'default') {
       return toAnswer(await currentPosition(accuracy === 'best'));
     },
-    // A browser has no interval or distance filter: it reports every change it sees.
+    // A browser reports a position when it changes, and only then. The phone's stream, asked for
+    // no distance, also reports at its interval while standing still, and screens count on that
+    // beat (the assistance map moves the other user's marker at its own position's updates), so
+    // the last fix is repeated on each beat that brought none.
     watchPosition(onPosition, onError, options) {
-      if (!('geolocation' in navigator)) {
+      if (!hasGeolocation()) {
         onError(new Error('Geolocation is not available in this browser'));
         return () => {};
       }
-      const id = navigator.geolocation.watchPosition(
-        (position) => onPosition(toAnswer(position)),
+      let last: PositionAnswer | null = null;
+      let fresh = false;
+      const stop = watchBrowserPosition(
+        (position) => {
+          last = toAnswer(position);
+          fresh = true;
+          onPosition(last);
+        },
         onError,
-        { enableHighAccuracy: options.accuracy === 'best', maximumAge: 0 },
+        options.accuracy === 'best',
       );
-      return () => navigator.geolocation.clearWatch(id);
+      const beat =
+        options.distanceM === 0 && options.intervalMs > 0
+          ? setInterval(() => {
+              if (!fresh && last) onPosition(last);
+              fresh = false;
+            }, options.intervalMs)
+          : null;
+      return () => {
+        stop();
+        if (beat !== null) clearInterval(beat);
+      };
     },
   };
 }

@@ -8,13 +8,31 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { COLORS } from './theme';
 
 /** The width of a side panel on a phone. */
 export const DRAWER_WIDTH = 304;
+const EDGE_WIDTH = 16;
+const EDGE_PULL = 40;
+
+/**
+ * The drag from the left edge that the phone's drawer has of its own, for the browser, where it
+ * has none: without it a page that shows no drawer icon could not open its panel there.
+ */
+function BrowserEdgeSwipe({ onOpen }: { onOpen: () => void }) {
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onPanResponderMove: (_event, gesture) => {
+        if (gesture.dx > EDGE_PULL && Math.abs(gesture.dy) < gesture.dx) onOpen();
+      },
+    }),
+  );
+  return <View testID="drawer-edge" style={styles.edge} {...responder.panHandlers} />;
+}
 
 interface PageDrawerControls {
   isOpen: boolean;
@@ -93,6 +111,7 @@ export function PageDrawer({ renderDrawerContent, testID, children }: PageDrawer
         )}
       >
         {children}
+        {Platform.OS === 'web' && !isOpen ? <BrowserEdgeSwipe onOpen={openDrawer} /> : null}
       </Drawer>
     </Context.Provider>
   );
@@ -102,4 +121,5 @@ const styles = StyleSheet.create({
   panel: { width: DRAWER_WIDTH, backgroundColor: COLORS.dark },
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
   content: { flex: 1 },
+  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH },
 });

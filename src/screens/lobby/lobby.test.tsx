@@ -81,9 +81,12 @@ describe('the connection switch', () => {
     expect(status(phone)).toEqual({ text: 'Conectado', switchOn: true, icon: ONLINE });
     expect(lock.locked).toBe(false);
     await online(phone);
-    expect(
-      backend.events('user_connected', LOBBY).filter((e) => e.userId === phone.user.id),
-    ).toMatchObject([{ payload: phone.user.id }]);
+    // The server knows the socket's user from its session at the handshake, before the phone's
+    // own word arrives.
+    const announced = () =>
+      backend.events('user_connected', LOBBY).filter((e) => e.userId === phone.user.id);
+    await eventually(() => announced().length > 0);
+    expect(announced()).toMatchObject([{ payload: phone.user.id }]);
   });
 
   it('reads "Emitiendo ubicación" once a tag raises the alert; switched off it keeps the socket', async () => {

@@ -9,14 +9,13 @@ import { NFC_ALERT_TITLE, NfcPoller } from '@/screens_logic/lobby/alert_trigger'
 
 import { LobbyPager } from './custom_widgets/lobby_pager';
 import { LobbyBody } from './default_widgets/lobby_body';
-import { StealthPagePlaceholder } from './default_widgets/stealth_page_placeholder';
 
 export const LOBBY_PAGE = 0;
 export const STEALTH_PAGE = 1;
 
 export interface LobbyProps {
   /** The pager's second page; the app's wiring hands in the stealth page. */
-  stealthPage?: ComponentType<PagerPageProps>;
+  stealthPage: ComponentType<PagerPageProps>;
 }
 
 /**
@@ -40,7 +39,7 @@ function useWhileInFront(poller: NfcPoller): void {
 }
 
 /** The home screen after sign-in: a two-page pager turned only by the pages' header buttons. */
-export function Lobby({ stealthPage: StealthPage = StealthPagePlaceholder }: LobbyProps) {
+export function Lobby({ stealthPage: StealthPage }: LobbyProps) {
   const context = useNavigatorContext();
   const [pageController] = useState(() => new PageController(2, LOBBY_PAGE));
   const [poller] = useState(() => new NfcPoller(context, NFC_ALERT_TITLE));

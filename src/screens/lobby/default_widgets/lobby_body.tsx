@@ -12,7 +12,7 @@ import { COLORS } from '@/reusable_widgets/theme';
 import { BuildAlertsRecord } from '../custom_widgets/build_alerts_record';
 import { BuildConnectionStatus } from '../custom_widgets/build_connection_status';
 import { BuildFuncionalityTips } from '../custom_widgets/build_funcionality_tips';
-import { BuildLobbyHeaderDivider } from '../custom_widgets/build_lobby_header_divider';
+import { BuildLobbyHeaderDivider } from '@/reusable_widgets/build_lobby_header_divider';
 import { BuildSectionTitle } from '../custom_widgets/build_section_title';
 import { BuildSecurityTips } from '../custom_widgets/build_security_tips';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { COLORS } from '@/reusable_widgets/theme';
+import { COLORS } from './theme';
 
 export function BuildLobbyHeaderDivider() {
   const { width, height } = useWindowDimensions();

@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+import { io, type Socket } from 'socket.io-client';
+
+import { API_URL, newPhone, open, screenshot, stored, sharedBrowser, waitForPath } from './lib';
+
+const browser = sharedBrowser();
+
+const ANA = { email: 'ana@quenvar.test', password: 'demo1234' };
+const BETO = { email: 'beto@quenvar.test', password: 'demo1234' };
+// Where the browser says the helper is.
+const HOME = { latitude: 19.4326, longitude: -99.1332 };
+const KM_OF_LATITUDE = 1 / 111.195;
+
+function connected(socket: Socket): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+    socket.connect();
+  });
+}
+
+/**
+ * The user in danger, scripted as another phone: signed in over REST, on both channels with its
+ * session. It raises an alert, streams its position every second and owns the alert's room.
+ */
+async function userInDanger(account: { email: string; password: string }) {
+  const response = await fetch(`${API_URL}/users/loginUser`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  assert.equal(response.status, 200);
+  const { user, token } = (await response.json()) as {
+    user: { id: number; name: string; image: string; keyword: string; plaque: string };
+    token: string;
+  };
+  const options = { transports: ['websocket'], autoConnect: false, auth: { token } };
+  const lobby = io(`${API_URL}/sockets/lobby`, options);
+  const room = io(`${API_URL}/sockets/data-transmission`, options);
+  const heard: string[] = [];
+  room.onAny((event: string) => heard.push(event));
+  await connected(lobby);
+  lobby.emit('user_connected', user.id);
+  let stream: ReturnType<typeof setInterval> | undefined;
+  return {
+    user,
+    heard,
+    /** Raises an alert `km` kilometres north of the helper, then moves a little every second. */
+    async raise(km: number) {
+      const at = { latitude: HOME.latitude + km * KM_OF_LATITUDE, longitude: HOME.longitude };
+      lobby.emit('user_in_danger', {
+        socketId: lobby.id,
+        userID: user.id,
+        imageUrl: user.image,
+        name: user.name,
+        message: '¡Ayuda! Estoy en peligro',
+        carModel: 'Nissan Versa',
+        plaque: user.plaque,
+        keyword: user.keyword,
+        ...at,
+      });
+      await connected(room);
+      room.emit('join_room', user.id);
+      room.emit('joined_data_transmission', {
+        socketId: room.id,
+        roomID: user.id,
+        userA_id: user.id,
+      });
+      let step = 0;
+      stream = setInterval(() => {
+        step += 1;
+        lobby.emit('update_location', {
+          userID: user.id,
+          latitude: at.latitude + step * 0.00001,
+          longitude: at.longitude,
+        });
+      }, 1000);
+    },
+    /** "Dejar de emitir posicion": the room and the lobby are told the danger is over. */
+    end() {
+      clearInterval(stream);
+      room.emit('dangerEnded', { roomID: user.id });
+      room.emit('stop_transmission', user.id);
+      lobby.emit('stop_sending_location', { userID: String(user.id) });
+    },
+    close() {
+      clearInterval(stream);
+      lobby.disconnect();
+      room.disconnect();
+    },
+  };
+}
+
+function input(page: Page, hint: string) {
+  return page.locator(`[data-testid="${hint}"]:visible`);
+}
+
+/** The helper signed in on the lobby, switched on, with the sign-in message gone. */
+async function helperOnline(context: BrowserContext): Promise<Page> {
+  const page = await open(context, '/');
+  await waitForPath(page, '/login_user');
+  await input(page, 'Correo electrónico').fill(BETO.email);
+  await input(page, 'Contraseña').fill(BETO.password);
+  await page.getByText('Login', { exact: true }).click();
+  await waitForPath(page, '/lobby');
+  await page.getByText('Inicio de sesion exitoso').waitFor({ state: 'hidden' });
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  const lobby = page.getByTestId('lobby-page-0');
+  await lobby.getByTestId('connection-switch').click();
+  await lobby.getByText('Conectado', { exact: true }).waitFor();
+  // Time for the server to take the phone in before the alert goes out.
+  await page.waitForTimeout(1000);
+  return page;
+}
+
+/** Where an element sits, for comparing positions on screen. */
+async function box(page: Page, testId: string) {
+  const found = await page.getByTestId(testId).boundingBox();
+  assert.ok(found, `${testId} is on screen`);
+  return found;
+}
+
+describe('assistance', () => {
+  it('takes the helper from the banner to the map, and back to the lobby when the danger ends', async () => {
+    const context = await newPhone(browser(), {
+      geolocation: HOME,
+      storage: { locationPermissionGranted: stored('bool', true) },
+    });
+    const page = await helperOnline(context);
+    const ana = await userInDanger(ANA);
+    try {
+      await ana.raise(2);
+      const banner = page.getByTestId('heads-up-banner');
+      await banner.getByText('¡Usuario en peligro!', { exact: true }).waitFor();
+      await banner.click();
+
+      const alert = page.getByTestId('user-in-danger-dialog');
+      await alert.getByText('¡Alerta de usuario!', { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'user_in_danger_dialog');
+      await alert.getByText('Mirar datos', { exact: true }).click();
+
+      await waitForPath(page, '/help_request_data');
+      const distance = page.getByText(/^El usuario en peligro se encuentra a .+ de tu ubicacion/);
+      await distance.waitFor();
+      // The stand-in's road distance, as the service writes it.
+      assert.match(
+        (await distance.textContent()) ?? '',
+        /^El usuario en peligro se encuentra a \d+,\d km de tu ubicacion actual$/,
+      );
+      await page.getByText(ana.user.name, { exact: true }).waitFor();
+      await page.getByText('Placa: ' + ana.user.plaque, { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'help_request_data');
+
+      const accept = page.getByTestId('enter-map-button');
+      await accept.click();
+      const pressedAt = Date.now();
+      await page.getByTestId('enter-map-spinner').waitFor();
+      await page.getByTestId('map-view').waitFor({ timeout: 15000 });
+      const waited = Date.now() - pressedAt;
+      assert.ok(waited >= 4900, `the map opened after ${waited} ms, not after the 5 s wait`);
+      await waitForPath(page, '/google_map');
+
+      // Both markers and the route between them; the helper is south of the user in danger.
+      await page.getByTestId('map-marker-myMarker').waitFor();
+      await page.getByTestId('map-marker-userInDangerMarker').waitFor();
+      await page.getByTestId('map-polyline-route1').waitFor({ state: 'attached' });
+      const points = (await page.getByTestId('map-polyline-route1').getAttribute('points')) ?? '';
+      assert.ok(points.split(' ').length >= 2, `a route of ${points}`);
+      const own = await box(page, 'map-marker-myMarker');
+      const danger = await box(page, 'map-marker-userInDangerMarker');
+      assert.ok(own.y > danger.y, 'north is up');
+
+      // The user in danger is told that help is coming.
+      const deadline = Date.now() + 5000;
+      while (!ana.heard.includes('helper_coming') && Date.now() < deadline) {
+        await page.waitForTimeout(50);
+      }
+      assert.ok(ana.heard.includes('helper_coming'), `the room said ${ana.heard.join(', ')}`);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'google_map');
+
+      await page.getByTestId('Datos del usuario').click();
+      const data = page.getByTestId('user-data-dialog');
+      await data.getByText(ana.user.name, { exact: true }).waitFor();
+      await data.getByText(ana.user.keyword, { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'user_data_dialog');
+      await data.getByText('Aceptar', { exact: true }).click();
+      await data.waitFor({ state: 'detached' });
+
+      ana.end();
+      await page.getByText('¡Ahora todo marcha bien!', { exact: true }).waitFor();
+      await page
+        .getByText(
+          'El usuario que disparó la alerta de peligro, notificó que ya está fuera de peligro',
+          { exact: true },
+        )
+        .waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'danger_over_dialog');
+      await page.getByText('Aceptar', { exact: true }).click();
+      await waitForPath(page, '/lobby');
+      await page.getByTestId('lobby-page-0').waitFor();
+      assert.equal(await page.getByText('¡Ahora todo marcha bien!').count(), 0);
+    } finally {
+      ana.close();
+      await context.close();
+    }
+  });
+});

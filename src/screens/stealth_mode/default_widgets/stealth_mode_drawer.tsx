@@ -1,0 +1,117 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
+import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier';
+import { useLookup, useWatch } from '@/registry/hooks';
+import { BuildDrawerItem } from '@/reusable_widgets/build_drawer_item';
+import type { MaterialIconName } from '@/reusable_widgets/custom_scaffold_messenger';
+import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import type { PageController } from '@/reusable_widgets/page_controller';
+import { usePageDrawer } from '@/reusable_widgets/page_drawer';
+import { COLORS, poppins } from '@/reusable_widgets/theme';
+import { stopEmittingPosition } from '@/screens_logic/lobby/alert_trigger';
+
+interface Status {
+  color: string;
+  text: string;
+  icon: MaterialIconName;
+}
+
+const SENDING: Status = { color: COLORS.orange, text: 'Emitiendo ubicacion', icon: 'map' };
+const CONNECTED: Status = { color: COLORS.green, text: 'Conectado', icon: 'power' };
+// The crossed-out plug of the icon font this app ships; no outlined cut of it is bundled.
+const DISCONNECTED: Status = { color: COLORS.red, text: 'Desconectado', icon: 'power-off' };
+
+/** Whether the phone is sending an alert, or else whether the lobby switch is on. */
+function BuildStealthStatusHeader() {
+  const connection = useWatch(ConnectionStatusNotifier);
+  const alert = useWatch(AlertStatusNotifier);
+  const { height } = useWindowDimensions();
+  const status = alert.isSendingData.value ? SENDING : connection.status ? CONNECTED : DISCONNECTED;
+  return (
+    <View testID="stealth-status-header" style={[styles.header, { backgroundColor: status.color }]}>
+      <Text style={[styles.headerText, poppins(700), { fontSize: height * 0.025 }]}>
+        {status.text}
+      </Text>
+      <View style={{ marginTop: height * 0.01 }}>
+        <MaterialIcons name={status.icon} size={height * 0.05} color={COLORS.white} />
+      </View>
+    </View>
+  );
+}
+
+export interface StealthModeDrawerProps {
+  pageController: PageController;
+  /** The page's flag when the drawer was built. */
+  hasBackground: boolean;
+  onRemoveBackground: () => void;
+}
+
+/** The stealth page's side panel: the status, the end of an alert, and the way back. */
+export function StealthModeDrawer({
+  pageController,
+  hasBackground,
+  onRemoveBackground,
+}: StealthModeDrawerProps) {
+  const context = useNavigatorContext();
+  const status = useLookup(AlertStatusNotifier);
+  const { closeDrawer } = usePageDrawer();
+  const { height } = useWindowDimensions();
+  // Decided when the drawer is built: an alert that starts while it is open is ended next time.
+  const [canStop] = useState(() => status.isSendingData.value && !status.sendingStopped);
+
+  const stopPosition = () => {
+    // Once ended here the alert is over, so a second tap in the same opening does nothing.
+    if (!canStop || !status.isSendingData.value || status.sendingStopped) return;
+    stopEmittingPosition(context);
+  };
+
+  return (
+    <ScrollView style={styles.panel} testID="stealth-drawer-list">
+      <BuildStealthStatusHeader />
+      <BuildDrawerItem
+        title="Posicion"
+        subtitle="Dejar de emitir posicion"
+        icon="map"
+        topSpacing={height * 0.05}
+        onTap={stopPosition}
+      />
+      {hasBackground ? (
+        <>
+          <BuildDrawerItem
+            title="Fondo de pantalla"
+            subtitle="Eliminar fondo de pantalla"
+            icon="photo"
+            topSpacing={height * 0.02}
+            onTap={() => {
+              onRemoveBackground();
+              closeDrawer();
+            }}
+          />
+          <BuildDrawerItem
+            title="Estado"
+            subtitle="Pasar a modo normal"
+            icon="swap-horiz"
+            topSpacing={height * 0.02}
+            onTap={() => pageController.animateToPage(0)}
+          />
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: COLORS.dark },
+  header: {
+    height: 160,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { color: COLORS.white, textAlign: 'center' },
+});
