@@ -16,10 +16,10 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { RootParamList } from './routes';
 
 // The browser's stack of routes. The phone's stack library draws its web screens with its
-// header and animation kit even when both are off, and that kit is most of what the first page
-// would download; this one keeps the same router (the same actions, paths and events) and
-// draws what the library draws there with the header hidden: every route on the stack stacked
-// full size, only the one in front shown.
+// header and animation kit even when both are off, and that kit was a fifth of the first page's
+// code. This one keeps the same router (the same actions, paths and events) and draws what the
+// library draws there with the header hidden: every route on the stack full size, only the one
+// in front shown.
 
 /** The screen options the app sets; the header is never drawn. */
 interface RootStackOptions {
