@@ -51,7 +51,18 @@ const LAYERS = [
   'screens_logic',
   'screens',
 ];
-const WIRING = ['@/main', '@/app_entries', '@/app_instance', '@/screen_table'];
+const WIRING = [
+  '@/main',
+  '@/app_entries',
+  '@/app_entry',
+  '@/app_instance',
+  '@/app_parts',
+  '@/later_entries',
+  '@/later_parts',
+  '@/root_stack',
+  '@/screen_table',
+  '@/socket_entries',
+];
 
 function above(layer) {
   const upper = LAYERS.slice(LAYERS.indexOf(layer) + 1);

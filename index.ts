@@ -2,9 +2,10 @@ import './src/early_start';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { createMainApp, Main } from './src/main';
+import { beginStartUp, createMainApp, Main } from './src/main';
 import { createDevice } from './src/platform';
 
 const app = createMainApp(createDevice());
+beginStartUp(app);
 
 registerRootComponent(() => createElement(Main, { app }));

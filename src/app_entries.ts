@@ -14,20 +14,19 @@ import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import type { Device } from '@/platform/device';
-import { entry, Registry, type EntryDefinition, type EntryKey } from '@/registry/registry';
+import { Registry } from '@/registry/registry';
 import type { AppRegistry } from '@/reusable_widgets/global_context_key';
-import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
-import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import { getCarModel, getDriverType } from '@/screens_logic/reference_data';
 import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 
-type AppEntry = EntryDefinition<unknown, Device>;
+import { appEntry, type AppEntry } from './app_entry';
+import { registerLaterEntries, SOCKET_ENTRIES_AT_START } from './later_entries';
 
-const appEntry = <T>(key: EntryKey<T>, create: (registry: AppRegistry) => T) =>
-  entry<T, Device>(key, create);
-
-/** The registered shared objects, in their order. */
+/**
+ * The registered shared objects, in their order. The socket services come last; in the browser
+ * they come with the code loaded after the first frame (later_entries.web.ts).
+ */
 export const ENTRIES: readonly AppEntry[] = [
   appEntry(ContactData, () => new ContactData()),
   appEntry(IconDataNotifier, (r) => new IconDataNotifier(r.lookup(SharedPrefManager))),
@@ -49,9 +48,7 @@ export const ENTRIES: readonly AppEntry[] = [
   appEntry(LocationService, (r) => new LocationService(r.device.location)),
   appEntry(User, () => new User({ getCarModel, getDriverType })),
   appEntry(UserInDangerData, () => new UserInDangerData()),
-  // Plain shared objects: never disposed, their sockets outlive any screen.
-  appEntry(LobbySocketService, (r) => new LobbySocketService(r.device)),
-  appEntry(DataTransmissionSocketService, () => new DataTransmissionSocketService()),
+  ...SOCKET_ENTRIES_AT_START,
 ];
 
 /** What the entries are built from. */
@@ -60,5 +57,7 @@ export const SERVICES: readonly AppEntry[] = [
 ];
 
 export function createRegistry(device: Device): AppRegistry {
-  return new Registry(device, ENTRIES, SERVICES);
+  const registry = new Registry(device, ENTRIES, SERVICES);
+  registerLaterEntries(registry);
+  return registry;
 }

@@ -1,20 +1,20 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppInstance } from './app_instance';
+import { HeadsUpBanner, loadLaterParts, ROUTE_SCREENS } from './app_parts';
 import { NotificationController } from './notification_controller';
+import { firstWindowMetrics } from './platform/window_metrics';
+import { RootStack as Stack } from './root_stack';
 import { RegistryProvider } from './registry/hooks';
 import { loadLaterFonts, useFirstScreenFonts } from './reusable_widgets/fonts';
 import { COLORS, NAVIGATION_THEME } from './reusable_widgets/theme';
 import { navigateAndRemoveAll } from './reusable_widgets/global_context_key';
-import { HeadsUpBanner } from './reusable_widgets/heads_up_banner';
 import { NavigatorContextProvider } from './reusable_widgets/navigator_context';
 import { UiHostView } from './reusable_widgets/ui_host_view';
 import { INITIAL_ROUTE, ROUTES, type RootParamList } from './routes';
-import { SCREENS } from './screen_table';
 import { SharedPrefManager } from './screens_logic/shared_pref_manager';
 
 export { createApp, createMainApp, disposeApp, type AppInstance } from './app_instance';
@@ -56,8 +56,6 @@ export async function checkLocationPermission(app: AppInstance): Promise<void> {
   navigateAndRemoveAll(app.context, granted ? '/login_user' : '/request_map_permission');
 }
 
-const Stack = createNativeStackNavigator<RootParamList>();
-
 const linking: LinkingOptions<RootParamList> = {
   prefixes: ['quenvar://'],
   config: {
@@ -87,8 +85,12 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
   const onReady = useCallback(() => {
     if (checked.current) return;
     checked.current = true;
-    // Right after the first frame, like the platform's post-frame callback.
-    requestAnimationFrame(() => void checkLocationPermission(app));
+    // Right after the first frame, like the platform's post-frame callback; the browser then
+    // asks for the rest of the app.
+    requestAnimationFrame(() => {
+      void checkLocationPermission(app);
+      void loadLaterParts();
+    });
   }, [app]);
 
   return (
@@ -109,7 +111,7 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.dark } }}
             >
               {ROUTES.map((route) => (
-                <Stack.Screen key={route} name={route} component={SCREENS[route]} />
+                <Stack.Screen key={route} name={route} component={ROUTE_SCREENS[route]} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
@@ -121,19 +123,45 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
   );
 }
 
+interface StartUpRun {
+  done: boolean;
+  finished: Promise<void>;
+}
+
+const startUps = new WeakMap<AppInstance, StartUpRun>();
+
+/**
+ * Runs the app's start-up once, however often it is asked for. index.ts asks before anything is
+ * drawn: a start-up that is over by the first render (the browser's is) costs no extra frame.
+ */
+export function beginStartUp(app: AppInstance): StartUpRun {
+  let run = startUps.get(app);
+  if (!run) {
+    const started: StartUpRun = { done: false, finished: Promise.resolve() };
+    started.finished = startUp(app).then(() => {
+      started.done = true;
+    });
+    startUps.set(app, started);
+    run = started;
+  }
+  return run;
+}
+
 /** The entry component: start-up, fonts, then the root. */
 export function Main({ app }: { app: AppInstance }) {
   const fontsReady = useFirstScreenFonts();
-  const [started, setStarted] = useState(false);
+  const [started, setStarted] = useState(() => beginStartUp(app).done);
+  const [metrics] = useState(firstWindowMetrics);
   const ready = started && fontsReady;
 
   useEffect(() => {
+    if (started) return;
     let live = true;
-    void startUp(app).then(() => live && setStarted(true));
+    void beginStartUp(app).finished.then(() => live && setStarted(true));
     return () => {
       live = false;
     };
-  }, [app]);
+  }, [app, started]);
 
   // The other fonts only once the first screen is drawn: they would hold it up on the web.
   useEffect(() => {
@@ -144,7 +172,7 @@ export function Main({ app }: { app: AppInstance }) {
 
   if (!ready) return <View style={styles.root} />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <QuenvarApplication app={app} />
     </SafeAreaProvider>
   );

@@ -1,13 +1,21 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
-import { createApp, NOTIFICATION_CHANNEL, NOTIFICATION_GROUP, startUp } from '@/main';
+import {
+  beginStartUp,
+  createApp,
+  Main,
+  NOTIFICATION_CHANNEL,
+  NOTIFICATION_GROUP,
+  startUp,
+} from '@/main';
 import { User } from '@/models/user';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { createFakeDevice } from '@/platform/fake';
 import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
 import { COLORS } from '@/reusable_widgets/theme';
 
-import { remount, settle, startPhone, type Phone } from './app_harness';
+import { PHONE_WINDOW, remount, settle, startPhone, type Phone } from './app_harness';
 import { countNotifications } from './client_state';
 import { shownSnackBar } from './snack_bar';
 
@@ -62,6 +70,37 @@ describe('start-up', () => {
     ]);
   });
 });
+
+describe('the start-up of one app', () => {
+  it('runs once when it was begun before the root and the root is mounted twice', async () => {
+    const device = createFakeDevice();
+    const initialize = jest.spyOn(device.notifications, 'initialize');
+    const lock = jest.spyOn(device.orientation, 'lockPortrait');
+    const app = createApp(device);
+    const run = beginStartUp(app);
+    expect(run.done).toBe(false);
+
+    render(
+      <StrictMode>
+        <Main app={app} />
+      </StrictMode>,
+    );
+    await settle();
+    act(() => fireInsets());
+    await settle();
+
+    expect(run.done).toBe(true);
+    expect(beginStartUp(app)).toBe(run);
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(lock).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Ubicacion')).toBeVisible();
+  });
+});
+
+// The window's insets, as the phone reports them once the root view is laid out.
+function fireInsets() {
+  fireEvent(screen.root, 'insetsChange', { nativeEvent: PHONE_WINDOW });
+}
 
 describe('two phones side by side', () => {
   it('keep their own routes, stores and shared objects', async () => {

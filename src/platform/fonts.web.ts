@@ -10,12 +10,23 @@ const loading = new Map<string, Promise<void>>();
 // TypeScript's DOM types leave out the set methods the browsers have.
 type FaceSet = FontFaceSet & { add(face: FontFace): void; delete(face: FontFace): boolean };
 
+// A face starts its download only once the page's script has finished running, which at start-up
+// is the whole first file; a preload link asks at once, and the face then takes that response.
+function preload(uri: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'font';
+  link.href = uri;
+  link.crossOrigin = 'anonymous';
+  document.head.appendChild(link);
+}
+
 function loadFace(family: string, file: number, display: FontDisplay): Promise<void> {
   let done = loading.get(family);
   if (!done) {
-    const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)})`, {
-      display,
-    });
+    const { uri } = Asset.fromModule(file);
+    preload(uri);
+    const face = new FontFace(family, `url(${JSON.stringify(uri)})`, { display });
     const faces = document.fonts as FaceSet;
     faces.add(face);
     done = face.load().then(

@@ -8,7 +8,7 @@ import { createImagePicker } from './image_picker';
 import { createImageResizer } from './image_resizer';
 import { createLocation } from './location';
 import { createNfc } from './nfc';
-import { createMap } from './map_view';
+import { createMap } from './map_adapter';
 import { createNotifications } from './notifications';
 import { orientation } from './orientation';
 import { createAsyncStoragePreferences } from './preferences';

@@ -27,14 +27,39 @@ export class Registry<D = unknown> {
   private readonly creating = new Set<EntryKey<unknown>>();
   private disposed = false;
 
+  private readonly registered: EntryDefinition<unknown, D>[] = [];
+
   constructor(
     readonly device: D,
-    readonly entries: readonly EntryDefinition<unknown, D>[],
+    entries: readonly EntryDefinition<unknown, D>[],
     services: readonly EntryDefinition<unknown, D>[] = [],
   ) {
-    for (const definition of [...entries, ...services]) {
-      this.definitions.set(definition.key, definition);
+    this.register(entries);
+    for (const definition of services) this.define(definition);
+  }
+
+  /** The registered entries, in their order. */
+  get entries(): readonly EntryDefinition<unknown, D>[] {
+    return this.registered;
+  }
+
+  /**
+   * Adds entries after the registry was made, after the others: code that arrives later (the
+   * browser loads part of the app after its first frame) brings its own. A key is registered
+   * once.
+   */
+  register(entries: readonly EntryDefinition<unknown, D>[]): void {
+    for (const definition of entries) {
+      this.define(definition);
+      this.registered.push(definition);
     }
+  }
+
+  private define(definition: EntryDefinition<unknown, D>): void {
+    if (this.definitions.has(definition.key)) {
+      throw new Error(`${definition.key.name} is registered twice`);
+    }
+    this.definitions.set(definition.key, definition);
   }
 
   lookup<T>(key: EntryKey<T>): T {

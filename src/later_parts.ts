@@ -1,0 +1,6 @@
+// What the browser loads after the first frame (app_parts.web.tsx): every screen, the heads-up
+// banner, the socket services' registry entries and the map.
+export { SCREENS } from './screen_table';
+export { HeadsUpBanner } from './reusable_widgets/heads_up_banner';
+export { SOCKET_ENTRIES } from './socket_entries';
+export { createMap } from './platform/map_view';
