@@ -1,6 +1,5 @@
 import {
   ImageBackground,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -9,6 +8,7 @@ import {
 } from 'react-native';
 
 import type { UserInDangerData } from '@/models/user_in_danger_data';
+import { DialogActions } from '@/reusable_widgets/build_alert_dialog';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 
@@ -77,16 +77,12 @@ export function UserDataDialog({ data, onAccept }: { data: Shown; onAccept: () =
         top={height * 0.04}
       />
       <Box label="Palabra clave" lines={[data.keyword]} red top={height * 0.04} />
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
-          style={styles.button}
-          onPress={onAccept}
-        >
-          <Text style={[styles.buttonLabel, poppins(700)]}>Aceptar</Text>
-        </Pressable>
-      </View>
+      <DialogActions
+        buttons={[{ label: 'Aceptar', color: COLORS.white, onPress: onAccept }]}
+        labelSize={14}
+        onDark
+        style={styles.actions}
+      />
     </View>
   );
 }
@@ -116,14 +112,5 @@ const styles = StyleSheet.create({
   red: { backgroundColor: COLORS.red },
   label: { color: COLORS.black, fontSize: 16 },
   value: { color: COLORS.black, fontSize: 14 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 8 },
-  button: {
-    minWidth: 64,
-    minHeight: 36,
-    paddingHorizontal: 8,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: { color: COLORS.white, fontSize: 14 },
+  actions: { paddingVertical: 8 },
 });

@@ -14,7 +14,7 @@ import { apiUrl } from '@/screens_logic/http_client';
 
 import { LobbySocketService } from './lobby_socket_service';
 import { showRoomDialog } from './room_dialog';
-import { channelOptions, guarded, retire, sessionTokenOf } from './socket_options';
+import { channelOptions, guarded, retire, sessionTokenOf, watchConnection } from './socket_options';
 
 export type RoomSocket = Socket<RoomServerToClientEvents, RoomClientToServerEvents>;
 
@@ -70,17 +70,7 @@ export class DataTransmissionSocketService {
         this._handleUserStoppedSharingLocation(context);
       }),
     );
-    socket.on('connect_error', (error) => console.log(`Connection error: ${String(error)}`));
-    // Socket.IO 4 reports a time-out as a connect error; the handler stays for older servers.
-    (socket as unknown as Socket).on('connect_timeout', (data: unknown) =>
-      console.log(`Connection timeout: ${String(data)}`),
-    );
-    socket.on('disconnect', (reason) => {
-      console.log('disconnected from data transmission socket');
-      // The client gives up after a disconnect the server asked for (a server shutting down
-      // does that); the phone still wants its channel back.
-      if (reason === 'io server disconnect') socket.connect();
-    });
+    watchConnection(socket, 'disconnected from data transmission socket');
 
     this.dataTransmissionSocket = socket;
     socket.connect();

@@ -17,7 +17,7 @@ import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { apiUrl } from '@/screens_logic/http_client';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 
-import { channelOptions, guarded, retire, sessionTokenOf } from './socket_options';
+import { channelOptions, guarded, retire, sessionTokenOf, watchConnection } from './socket_options';
 
 export type LobbySocket = Socket<LobbyServerToClientEvents, LobbyClientToServerEvents>;
 
@@ -114,17 +114,7 @@ export class LobbySocketService {
         );
       }),
     );
-    socket.on('connect_error', (error) => console.log(`Connection error: ${String(error)}`));
-    // Socket.IO 4 reports a time-out as a connect error; the handler stays for older servers.
-    (socket as unknown as Socket).on('connect_timeout', (data: unknown) =>
-      console.log(`Connection timeout: ${String(data)}`),
-    );
-    socket.on('disconnect', (reason) => {
-      console.log('disconnected from lobby socket');
-      // The client gives up after a disconnect the server asked for (a server shutting down
-      // does that); the phone still wants its channel back.
-      if (reason === 'io server disconnect') socket.connect();
-    });
+    watchConnection(socket, 'disconnected from lobby socket');
 
     this._lobbySocket = socket;
     socket.connect();

@@ -1,4 +1,4 @@
-import type { ManagerOptions, SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 import type { User } from '@/models/user';
 
@@ -33,6 +33,29 @@ export function guarded<A extends unknown[]>(
       console.log(`Handling "${event}" failed: ${String(error)}`);
     }
   };
+}
+
+/**
+ * The handlers both channels end their set with: connection trouble goes to the console, and a
+ * disconnect the server asked for is followed by a new connection.
+ */
+export function watchConnection(
+  // Any channel's socket: only the events every socket has are heard here.
+  typed: Socket<never, never>,
+  disconnectedLine: string,
+): void {
+  const socket = typed as unknown as Socket;
+  socket.on('connect_error', (error) => console.log(`Connection error: ${String(error)}`));
+  // Socket.IO 4 reports a time-out as a connect error; the handler stays for older servers.
+  socket.on('connect_timeout', (data: unknown) =>
+    console.log(`Connection timeout: ${String(data)}`),
+  );
+  socket.on('disconnect', (reason) => {
+    console.log(disconnectedLine);
+    // The client gives up after a disconnect the server asked for (a server shutting down
+    // does that); the phone still wants its channel back.
+    if (reason === 'io server disconnect') socket.connect();
+  });
 }
 
 /**
