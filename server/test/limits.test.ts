@@ -188,7 +188,6 @@ describe('malformed multipart bodies', () => {
             .replace(REGISTRATION.username, String(user.id)),
         }),
       ];
-      console.log(await sent[0]!.text(), await sent[1]!.text());
       expect(sent.map((r) => r.status)).toEqual([status, status]);
       const lines = server.log.entries.slice(before);
       expect(lines.filter((e) => e.level === 'error' || e.data.err !== undefined)).toEqual([]);

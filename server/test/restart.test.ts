@@ -16,6 +16,9 @@ let db: SqliteDatabase;
 let target: PhoneTarget;
 const open: Phone[] = [];
 
+// Each test starts a backend process twice; a loaded machine takes seconds for each start.
+jest.setTimeout(30_000);
+
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quenvar-restart-'));
   env = { QUENVAR_DB: join(dir, 'quenvar.db'), QUENVAR_UPLOADS: join(dir, 'uploads') };
