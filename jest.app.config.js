@@ -10,7 +10,5 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
   clearMocks: true,
-  // Screens talk to real servers on loopback; under a loaded CI machine a few take seconds.
-  testTimeout: 15_000,
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
 };

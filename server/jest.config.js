@@ -15,8 +15,6 @@ module.exports = {
   // Those need Redis, PostgreSQL and HAProxy: `npm run test:cluster`.
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/cluster/'],
   transform,
-  // Real servers, sockets and image work: a busy CI machine can take several seconds over one.
-  testTimeout: 20_000,
 };
 
 module.exports.transform = transform;
