@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { EpisodeStore } from './episode_store';
-import { Episodes } from './episodes';
+import { Episodes, type EpisodeOptions } from './episodes';
 import type { EventBudget } from './event_budget';
 import type { HeldEventLimits } from './held_events';
 import { attachLobby, type AccountCard } from './lobby_channel';
@@ -12,14 +12,7 @@ import type { SessionLookup } from './session_gate';
 export { LOBBY_NAMESPACE, ROOM_NAMESPACE, type QuenvarServer, type SocketData } from './namespaces';
 export type { AccountCard } from './lobby_channel';
 
-export interface ChannelOptions {
-  capacity: number;
-  reservationMs: number;
-  graceMs: number;
-  idleMs: number;
-  endedKeepMs: number;
-  sweepMs: number;
-  now: () => number;
+export interface ChannelOptions extends EpisodeOptions {
   store: EpisodeStore;
   log: FastifyBaseLogger;
   sessions: SessionLookup;
@@ -40,15 +33,7 @@ export interface Channels {
 export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channels {
   const { log, capacity, sessions, budget, held } = opts;
   const room = roomOf(io);
-  const episodes = new Episodes(room, log, opts.store, {
-    capacity,
-    reservationMs: opts.reservationMs,
-    graceMs: opts.graceMs,
-    idleMs: opts.idleMs,
-    endedKeepMs: opts.endedKeepMs,
-    sweepMs: opts.sweepMs,
-    now: opts.now,
-  });
+  const episodes = new Episodes(room, log, opts.store, opts);
   let closing = false;
 
   attachLobby(lobbyOf(io), {
