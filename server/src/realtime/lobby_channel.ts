@@ -69,10 +69,8 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
 
     // The session already says who this is; the phone's own word must agree with it.
     on('user_connected', (payload) => {
-      const named = readId(payload, 'user id');
-      const userId = socket.data.userId;
-      if (userId === undefined) refuse('socket has no session');
-      if (named !== userId) refuse(`socket of user ${userId} named user ${named}`);
+      const userId = readId(payload, 'user id');
+      requireSender(socket, userId);
       socket.data.announced = true;
       socket.join([BOUND, userRoom(userId)]);
     });

@@ -89,11 +89,9 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
     });
 
     on('joined_data_transmission', async (payload) => {
-      const { roomId, userId: named } = readJoinedRoom(payload);
+      const { roomId, userId } = readJoinedRoom(payload);
       if (socket.data.roomId !== roomId) refuse(`socket has not joined room ${roomId}`);
-      const userId = socket.data.userId;
-      if (userId === undefined) refuse('socket has no session');
-      if (named !== userId) refuse(`socket of user ${userId} named user ${named}`);
+      requireSender(socket, userId);
       // Only the user in danger owns the room: the session, not the payload, says who that is.
       if (userId === roomId) {
         socket.data.role = 'owner';
