@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { DisconnectReason } from 'socket.io';
 
 import type { RoomClientToServerEvents } from '../../../src/protocol/socket_events';
+import type { Alert } from './alerts';
 import type { Episodes } from './episodes';
 import { limitEvents, type EventBudget } from './event_budget';
 import { refuse, requireSender, type Handler } from './guard';
@@ -81,6 +82,14 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
       });
     }
 
+    // The user in danger hears that this helper is coming; the helper gets her data.
+    const coming = (alert: Alert, helperId: number) => {
+      room
+        .to(ownerRoom(alert.roomId))
+        .emit('helper_coming', { helperID: String(helperId), roomID: alert.roomId });
+      socket.emit('user_in_danger_data', dangerData(alert));
+    };
+
     on('join_room', (payload) => {
       const roomId = readId(payload, 'room id');
       const current = socket.data.roomId;
@@ -115,10 +124,7 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
       if (result === 'rejoined') {
         // Back after its place lapsed: the user in danger was told it left, so say it is back.
         log.info({ roomId, helperId: userId }, 'helper back after its place lapsed');
-        room
-          .to(ownerRoom(roomId))
-          .emit('helper_coming', { helperID: String(userId), roomID: roomId });
-        socket.emit('user_in_danger_data', dangerData(alert));
+        coming(alert, userId);
       }
     });
 
@@ -137,10 +143,7 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
       if (!alert.helpers[helperId]?.everJoined) {
         refuse(`helper ${helperId} holds no place in ${roomId}`);
       }
-      room
-        .to(ownerRoom(roomId))
-        .emit('helper_coming', { helperID: String(helperId), roomID: roomId });
-      socket.emit('user_in_danger_data', dangerData(alert));
+      coming(alert, helperId);
     });
 
     on('helper_left', async (payload) => {
