@@ -76,6 +76,9 @@ export function toUserJson(row: UserRow, imageUrl: (file: string) => string): Us
 const USER_COLUMNS = `id, name, username, email, password_hash, keyword, plaque, image_file,
   car_model_id, driver_type_id`;
 
+const rowById = (db: SqlRunner, id: number) =>
+  db.one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
+
 async function whichTaken(
   db: SqlRunner,
   email: string,
@@ -105,7 +108,7 @@ export class UserStore {
   constructor(private readonly db: SqlDatabase) {}
 
   byId(id: number): Promise<UserRow | undefined> {
-    return this.db.one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
+    return rowById(this.db, id);
   }
 
   byEmail(email: string): Promise<UserRow | undefined> {
@@ -191,7 +194,7 @@ export class UserStore {
     change: ProfileChange,
   ): Promise<{ row: UserRow; replacedImage: string } | null> {
     return this.db.transaction(async (tx) => {
-      const before = await tx.one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
+      const before = await rowById(tx, id);
       if (!before) return null;
       const carModelId = await carModelIdFor(tx, change.carModelName);
       await tx.run(
@@ -209,8 +212,7 @@ export class UserStore {
       );
       const replacedImage =
         change.imageFile && before.image_file !== change.imageFile ? before.image_file : '';
-      const row = await tx.one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
-      return { row: row as UserRow, replacedImage };
+      return { row: (await rowById(tx, id)) as UserRow, replacedImage };
     });
   }
 }
