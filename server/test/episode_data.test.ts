@@ -3,9 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { sleep, startServer, type TestServer } from './support/harness';
-import { episode, Phone } from './support/phones';
+import {
+  endings,
+  episode,
+  episodeWithPosition,
+  finishEpisode,
+  Phone,
+  TWO_HOURS,
+} from './support/phones';
 
-const TWO_HOURS = 2 * 60 * 60 * 1000;
 // Only an alert ever holds these: the message is the phone's, the position her last one.
 const TRACES = ['Me están siguiendo', '19.4326', '21.765432', '-98.123456'];
 
@@ -40,36 +46,26 @@ function onDisk(): string {
 }
 
 describe("the person's data after an episode", () => {
-  it.each<[string, (ana: Phone) => void]>([
-    ['the end of danger', (ana) => ana.endDanger()],
-    [
-      'two hours without any event',
-      () => {
-        clock += TWO_HOURS;
-      },
-    ],
-  ])('is gone from the database after %s', async (_how, finish) => {
-    const { ana, helpers } = await episode(server, open, [2, 3]);
-    ana.lobby.emit('update_location', { userID: 1, latitude: 21.765432, longitude: -98.123456 });
-    for (const h of helpers) await h.roomInbox!.waitFor('user_location_updated');
-    const before = await server.backend.db.all<{ doc: string }>('SELECT doc FROM episodes');
-    expect(before).toHaveLength(1);
-    for (const trace of TRACES.slice(2)) expect(before[0]!.doc).toContain(trace);
+  it.each(endings((ms) => (clock += ms)))(
+    'is gone from the database after %s',
+    async (_how, finish) => {
+      const { ana, helpers } = await episodeWithPosition(server, open);
+      const before = await server.backend.db.all<{ doc: string }>('SELECT doc FROM episodes');
+      expect(before).toHaveLength(1);
+      for (const trace of TRACES.slice(2)) expect(before[0]!.doc).toContain(trace);
 
-    clock += 1000;
-    finish(ana);
-    for (const h of helpers) await h.roomInbox!.waitFor('user_stopped_sharing_location');
-    await sleep(200);
-    expect(helpers.map((h) => h.roomInbox!.count('user_stopped_sharing_location'))).toEqual([1, 1]);
-    expect(await server.backend.db.all('SELECT * FROM episodes')).toEqual([]);
-    const bytes = onDisk();
-    for (const trace of TRACES) expect(bytes).not.toContain(trace);
+      clock += 1000;
+      await finishEpisode(ana, helpers, finish);
+      expect(await server.backend.db.all('SELECT * FROM episodes')).toEqual([]);
+      const bytes = onDisk();
+      for (const trace of TRACES) expect(bytes).not.toContain(trace);
 
-    // What comes after is a new episode: the old positions are not handed out again.
-    ana.lobby.emit('update_location', { userID: 1, latitude: 1, longitude: 1 });
-    await sleep(200);
-    expect(helpers.map((h) => h.roomInbox!.count('user_location_updated'))).toEqual([1, 1]);
-  });
+      // What comes after is a new episode: the old positions are not handed out again.
+      ana.lobby.emit('update_location', { userID: 1, latitude: 1, longitude: 1 });
+      await sleep(200);
+      expect(helpers.map((h) => h.roomInbox!.count('user_location_updated'))).toEqual([1, 1]);
+    },
+  );
 
   it('is kept while the episode has events, however long it runs', async () => {
     const { ana, helpers } = await episode(server, open, [2]);

@@ -1,11 +1,10 @@
 import { createClient } from 'redis';
 
 import { sleep, startServer, type TestServer } from '../support/harness';
-import { episode, Phone } from '../support/phones';
+import { endings, episodeWithPosition, finishEpisode, Phone } from '../support/phones';
 import { describeWithServices, freshPostgres, SERVICES } from '../support/services';
 import { flushRedis } from './nodes';
 
-const TWO_HOURS = 2 * 60 * 60 * 1000;
 const RECOVERY_MS = 500;
 // Only an alert ever holds these: the account's data as the alert carries it, the phone's
 // message, and her positions.
@@ -57,26 +56,13 @@ describeWithServices("the person's data in Redis after an episode", () => {
     await redis.close();
   });
 
-  it.each<[string, (ana: Phone) => void]>([
-    ['the end of danger', (ana) => ana.endDanger()],
-    [
-      'two hours without any event',
-      () => {
-        clock += TWO_HOURS;
-      },
-    ],
-  ])('is gone after %s', async (_how, finish) => {
-    const { ana, helpers } = await episode(server, open, [2, 3]);
-    ana.lobby.emit('update_location', { userID: 1, latitude: 21.765432, longitude: -98.123456 });
-    for (const h of helpers) await h.roomInbox!.waitFor('user_location_updated');
+  it.each(endings((ms) => (clock += ms)))('is gone after %s', async (_how, finish) => {
+    const { ana, helpers } = await episodeWithPosition(server, open);
     const during = await redis.sendCommand(['HGET', 'quenvar:alert:1', 'doc']);
     expect(String(during)).toContain('21.765432');
 
     clock += 1000;
-    finish(ana);
-    for (const h of helpers) await h.roomInbox!.waitFor('user_stopped_sharing_location');
-    await sleep(200);
-    expect(helpers.map((h) => h.roomInbox!.count('user_stopped_sharing_location'))).toEqual([1, 1]);
+    await finishEpisode(ana, helpers, finish);
     // The alert itself at once.
     expect(await redis.sendCommand(['KEYS', 'quenvar:alert:*'])).toEqual([]);
     // The broadcasts that carried it, once no dropped phone can ask for them again.
@@ -112,26 +98,16 @@ describeWithServices('one node on PostgreSQL alone', () => {
     await database.drop();
   });
 
-  it.each<[string, (ana: Phone) => void]>([
-    ['the end of danger', (ana) => ana.endDanger()],
-    [
-      'two hours without any event',
-      () => {
-        clock += TWO_HOURS;
-      },
-    ],
-  ])('keeps the alert in its tables until %s, then drops it', async (_how, finish) => {
-    const { ana, helpers } = await episode(server, open, [2, 3]);
-    ana.lobby.emit('update_location', { userID: 1, latitude: 21.765432, longitude: -98.123456 });
-    for (const h of helpers) await h.roomInbox!.waitFor('user_location_updated');
-    const [row] = await server.backend.db.all<{ doc: string }>('SELECT doc FROM episodes');
-    expect(JSON.parse(row!.doc).position).toEqual({ latitude: 21.765432, longitude: -98.123456 });
+  it.each(endings((ms) => (clock += ms)))(
+    'keeps the alert in its tables until %s, then drops it',
+    async (_how, finish) => {
+      const { ana, helpers } = await episodeWithPosition(server, open);
+      const [row] = await server.backend.db.all<{ doc: string }>('SELECT doc FROM episodes');
+      expect(JSON.parse(row!.doc).position).toEqual({ latitude: 21.765432, longitude: -98.123456 });
 
-    clock += 1000;
-    finish(ana);
-    for (const h of helpers) await h.roomInbox!.waitFor('user_stopped_sharing_location');
-    await sleep(200);
-    expect(helpers.map((h) => h.roomInbox!.count('user_stopped_sharing_location'))).toEqual([1, 1]);
-    expect(await server.backend.db.all('SELECT * FROM episodes')).toEqual([]);
-  });
+      clock += 1000;
+      await finishEpisode(ana, helpers, finish);
+      expect(await server.backend.db.all('SELECT * FROM episodes')).toEqual([]);
+    },
+  );
 });

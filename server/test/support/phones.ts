@@ -226,3 +226,42 @@ export async function episode(
   }
   return { ana: ana!, helpers };
 }
+
+export const TWO_HOURS = 2 * 60 * 60 * 1000;
+
+/** The two ways an episode ends: Ana says so, or two hours pass without any event. */
+export function endings(advanceClock: (ms: number) => void): [string, (ana: Phone) => void][] {
+  return [
+    ['the end of danger', (ana) => ana.endDanger()],
+    ['two hours without any event', () => advanceClock(TWO_HOURS)],
+  ];
+}
+
+/** An episode with helpers 2 and 3, who have both had Ana's position 21.765432, -98.123456. */
+export async function episodeWithPosition(
+  server: TestServer,
+  open: Phone[],
+): Promise<{ ana: Phone; helpers: Phone[] }> {
+  const started = await episode(server, open, [2, 3]);
+  started.ana.lobby.emit('update_location', {
+    userID: 1,
+    latitude: 21.765432,
+    longitude: -98.123456,
+  });
+  for (const h of started.helpers) await h.roomInbox!.waitFor('user_location_updated');
+  return started;
+}
+
+/** Ends the episode by `finish`; each helper must be told exactly once. */
+export async function finishEpisode(
+  ana: Phone,
+  helpers: Phone[],
+  finish: (ana: Phone) => void,
+): Promise<void> {
+  finish(ana);
+  for (const h of helpers) await h.roomInbox!.waitFor('user_stopped_sharing_location');
+  await sleep(200);
+  expect(helpers.map((h) => h.roomInbox!.count('user_stopped_sharing_location'))).toEqual(
+    helpers.map(() => 1),
+  );
+}
