@@ -16,8 +16,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createClient } from 'redis';
-
 import { migrate } from '../src/storage/migrate';
 import { MIGRATIONS } from '../src/storage/migrations';
 import { PostgresDatabase } from '../src/storage/postgres';
@@ -29,7 +27,7 @@ import {
   type Balancer,
   type NodeProcess,
 } from '../test/support/processes';
-import { freshPostgres } from '../test/support/services';
+import { flushRedis, freshPostgres, SERVICES } from '../test/support/services';
 import { signedInAccounts } from './accounts';
 import type { ClientPlan, FromClients, ToClients } from './fanout_clients';
 
@@ -98,11 +96,6 @@ interface Outcome {
   skipped?: string;
 }
 
-const services = {
-  redisUrl: process.env.CLUSTER_REDIS_URL ?? '',
-  haproxy: process.env.CLUSTER_HAPROXY ?? '',
-};
-
 // ---- processes -----------------------------------------------------------------------------
 
 interface Accounts {
@@ -145,7 +138,7 @@ async function startServers(
   setup: Setup,
   database: Record<string, string>,
 ): Promise<NodeProcess[]> {
-  const shared = setup.nodes > 1 ? services.redisUrl : '';
+  const shared = setup.nodes > 1 ? SERVICES.redisUrl : '';
   const env =
     setup.kind === 'backend'
       ? { ...database, LOG_LEVEL: 'warn', ...(shared && { QUENVAR_REDIS_URL: shared }) }
@@ -234,7 +227,7 @@ async function measure(setup: Setup, args: Args): Promise<Outcome> {
     if (setup.nodes > 1) {
       const processes = Math.ceil(setup.clients / MAX_PER_BALANCER_PROCESS);
       balancer = await startBalancer({
-        binary: services.haproxy,
+        binary: SERVICES.haproxy,
         servers: nodes.map((n, i) => ({ name: `node${i + 1}`, port: n.port })),
         processes,
         maxconn: MAX_PER_BALANCER_PROCESS + 400,
@@ -316,13 +309,6 @@ async function alertOnce(host: ClientProcess, clients: ClientProcess[], sender: 
   return { sentAt: sent.at, arrivals: reports.flatMap((r) => r.times) };
 }
 
-async function flushRedis() {
-  const client = createClient({ url: services.redisUrl });
-  await client.connect();
-  await client.flushDb();
-  await client.close();
-}
-
 // ---- report --------------------------------------------------------------------------------
 
 function percentile(sorted: number[], p: number): number {
@@ -367,7 +353,7 @@ function printRow(outcome: Outcome) {
 
 async function main(): Promise<number> {
   const args = parseArgs(process.argv.slice(2));
-  if (args.nodes > 1 && (!services.redisUrl || !services.haproxy)) {
+  if (args.nodes > 1 && (!SERVICES.redisUrl || !SERVICES.haproxy)) {
     console.error(
       '--nodes needs Redis and HAProxy: scripts/cluster_services.sh run npm run bench:fanout -- …',
     );

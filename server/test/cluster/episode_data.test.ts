@@ -2,8 +2,7 @@ import { createClient } from 'redis';
 
 import { sleep, startServer, type TestServer } from '../support/harness';
 import { endings, episodeWithPosition, finishEpisode, Phone } from '../support/phones';
-import { describeWithServices, freshPostgres, SERVICES } from '../support/services';
-import { flushRedis } from './nodes';
+import { describeWithServices, flushRedis, freshPostgres, SERVICES } from '../support/services';
 
 const RECOVERY_MS = 500;
 // Only an alert ever holds these: the account's data as the alert carries it, the phone's

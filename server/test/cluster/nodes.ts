@@ -1,17 +1,8 @@
-import { createClient } from 'redis';
-
 import { PostgresDatabase } from '../../src/storage/postgres';
 import { ensureAccount, signInOver, sleep } from '../support/harness';
 import { Phone, type PhoneTarget } from '../support/phones';
 import { startBalancer, startNode, type Balancer, type NodeProcess } from '../support/processes';
-import { freshPostgres, SERVICES } from '../support/services';
-
-export async function flushRedis(): Promise<void> {
-  const redis = createClient({ url: SERVICES.redisUrl });
-  await redis.connect();
-  await redis.flushDb();
-  await redis.close();
-}
+import { flushRedis, freshPostgres, SERVICES } from '../support/services';
 
 export interface Cluster {
   nodes: NodeProcess[];

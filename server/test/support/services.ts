@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import pg from 'pg';
+import { createClient } from 'redis';
 
 /**
  * The shared services the cluster tests run against, as `scripts/cluster_services.sh run`
@@ -43,4 +44,12 @@ export async function freshPostgres(): Promise<{ url: string; drop(): Promise<vo
       }
     },
   };
+}
+
+/** Empties the shared Redis: what an earlier run left there must not reach this one. */
+export async function flushRedis(): Promise<void> {
+  const redis = createClient({ url: SERVICES.redisUrl });
+  await redis.connect();
+  await redis.flushDb();
+  await redis.close();
 }
