@@ -12,6 +12,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { ROOM_NAMESPACE } from '../src/realtime/channels';
 import { buildServer, type ServerOptions } from '../src/server';
+import { signedInAccounts } from './accounts';
 
 const EVENTS_PER_SOCKET = 32;
 const EVENT_BYTES = 60 * 1024;
@@ -38,21 +39,8 @@ async function serve(sockets: number, lifted: boolean): Promise<void> {
   };
   const server = buildServer(options);
   const url = await server.listen();
-  const tokens: string[] = [];
-  for (let i = 0; i < sockets; i++) {
-    const row = await server.users.create({
-      name: `Sonda ${i}`,
-      username: `sonda${i}`,
-      email: `sonda${i}@bench.test`,
-      passwordHash: 'none',
-      keyword: 'k',
-      plaque: 'P',
-      imageFile: '',
-      carModelName: 'Modelo',
-      driverTypeId: 1,
-    });
-    tokens.push(await server.sessions.create(row.id));
-  }
+  const ids = Array.from({ length: sockets }, (_, i) => i + 1);
+  const tokens = Object.values(await signedInAccounts(server.db, ids));
   const gc = (globalThis as { gc?: () => void }).gc;
   process.on('message', (msg: ToServer) => {
     if (msg.type === 'stop') {
