@@ -146,7 +146,8 @@ export function dueAt(doc: Stored, now: number, rules: Rules): number | null {
   return due;
 }
 
-const unchanged = <R>(doc: Stored | null, result: R): Step<R> => ({
+// Most steps store a new document (or keep the old one) and have nothing to tell.
+const noNotices = <R>(doc: Stored | null, result: R): Step<R> => ({
   next: doc,
   result,
   notices: [],
@@ -173,7 +174,7 @@ export function start(
     const alert: Alert = { ...copy(doc), profile, position, lastEventAt: now };
     const fresh = now - doc.broadcastAt >= input.repeatMs;
     if (fresh) alert.broadcastAt = now;
-    return unchanged(alert, { alert, fresh });
+    return noNotices(alert, { alert, fresh });
   }
   const alert: Alert = {
     roomId,
@@ -186,13 +187,13 @@ export function start(
     helpers: {},
     lapsed: [],
   };
-  return unchanged(alert, { alert, fresh: true });
+  return noNotices(alert, { alert, fresh: true });
 }
 
 export function move(doc: Stored | undefined, position: Position, now: number): Step<Alert | null> {
-  if (!isRunning(doc)) return unchanged(doc ?? null, null);
+  if (!isRunning(doc)) return noNotices(doc ?? null, null);
   const alert: Alert = { ...copy(doc), position, lastEventAt: now };
-  return unchanged(alert, alert);
+  return noNotices(alert, alert);
 }
 
 /** The end of an alert: the helpers are told, and its data is dropped. */
@@ -202,7 +203,7 @@ export function end(
   cause: string,
   rules: Rules,
 ): Step<Alert | null> {
-  if (!isRunning(doc)) return unchanged(doc ?? null, null);
+  if (!isRunning(doc)) return noNotices(doc ?? null, null);
   const untold = Object.entries(doc.helpers)
     .filter(([, place]) => place.everJoined && liveSockets(place, rules).length === 0)
     .map(([id]) => Number(id));
@@ -231,21 +232,21 @@ export function reserve(
   now: number,
   rules: Rules,
 ): Step<ReserveResult> {
-  if (!isRunning(doc)) return unchanged(doc ?? null, 'no_alert');
+  if (!isRunning(doc)) return noNotices(doc ?? null, 'no_alert');
   const alert = copy(doc);
   alert.lastEventAt = now;
   const place = alert.helpers[helperId];
   if (place) {
     if (!place.everJoined) place.expiresAt = now + rules.reservationMs;
-    return unchanged(alert, 'already');
+    return noNotices(alert, 'already');
   }
-  if (Object.keys(alert.helpers).length >= rules.capacity) return unchanged(doc, 'full');
+  if (Object.keys(alert.helpers).length >= rules.capacity) return noNotices(doc, 'full');
   alert.helpers[helperId] = {
     sockets: [],
     everJoined: false,
     expiresAt: now + rules.reservationMs,
   };
-  return unchanged(alert, 'reserved');
+  return noNotices(alert, 'reserved');
 }
 
 /**
@@ -259,14 +260,14 @@ export function join(
   now: number,
   rules: Rules,
 ): Step<{ result: JoinResult; alert?: Alert }> {
-  if (!isRunning(doc)) return unchanged(doc ?? null, { result: 'no_alert' });
+  if (!isRunning(doc)) return noNotices(doc ?? null, { result: 'no_alert' });
   const alert = copy(doc);
   let place = alert.helpers[helperId];
   let result: JoinResult = 'joined';
   if (!place) {
-    if (!alert.lapsed.includes(helperId)) return unchanged(doc, { result: 'no_place' });
+    if (!alert.lapsed.includes(helperId)) return noNotices(doc, { result: 'no_place' });
     if (Object.keys(alert.helpers).length >= rules.capacity) {
-      return unchanged(doc, { result: 'full' });
+      return noNotices(doc, { result: 'full' });
     }
     alert.lapsed = alert.lapsed.filter((id) => id !== helperId);
     place = { sockets: [], everJoined: false };
@@ -278,7 +279,7 @@ export function join(
   place.sockets = [...liveSockets(place, rules).filter((s) => s.id !== socket.id), socket];
   place.everJoined = true;
   alert.lastEventAt = now;
-  return unchanged(alert, { result, alert });
+  return noNotices(alert, { result, alert });
 }
 
 /** Frees the helper's place; answers its sockets, or null when it held none. */
@@ -287,13 +288,13 @@ export function release(
   helperId: number,
   now: number,
 ): Step<{ sockets: SocketRef[]; joined: boolean; episode: number } | null> {
-  if (!isRunning(doc)) return unchanged(doc ?? null, null);
+  if (!isRunning(doc)) return noNotices(doc ?? null, null);
   const place = doc.helpers[helperId];
-  if (!place) return unchanged(doc, null);
+  if (!place) return noNotices(doc, null);
   const alert = copy(doc);
   delete alert.helpers[helperId];
   alert.lastEventAt = now;
-  return unchanged(alert, {
+  return noNotices(alert, {
     sockets: place.sockets,
     joined: place.everJoined,
     episode: doc.episode,
@@ -312,19 +313,19 @@ export function socketLost(
   now: number,
   rules: Rules,
 ): Step<LostResult> {
-  if (!isRunning(doc)) return unchanged(doc ?? null, 'none');
+  if (!isRunning(doc)) return noNotices(doc ?? null, 'none');
   const place = doc.helpers[helperId];
-  if (!place || !place.sockets.some((s) => s.id === socketId)) return unchanged(doc, 'none');
+  if (!place || !place.sockets.some((s) => s.id === socketId)) return noNotices(doc, 'none');
   const alert = copy(doc);
   const kept = alert.helpers[helperId] as HelperPlace;
   kept.sockets = kept.sockets.filter((s) => s.id !== socketId);
-  if (liveSockets(kept, rules).length > 0) return unchanged(alert, 'kept');
+  if (liveSockets(kept, rules).length > 0) return noNotices(alert, 'kept');
   if (transient && rules.graceMs > 0) {
     kept.leavingAt = now + rules.graceMs;
-    return unchanged(alert, 'pending');
+    return noNotices(alert, 'pending');
   }
   delete alert.helpers[helperId];
-  return unchanged(alert, 'released');
+  return noNotices(alert, 'released');
 }
 
 /** A helper's socket was restored after a drop; true when its place is still held. */
@@ -335,16 +336,16 @@ export function socketBack(
   episode: number | undefined,
   now: number,
 ): Step<boolean> {
-  if (!isRunning(doc) || doc.episode !== episode) return unchanged(doc ?? null, false);
+  if (!isRunning(doc) || doc.episode !== episode) return noNotices(doc ?? null, false);
   const place = doc.helpers[helperId];
-  if (!place || !place.everJoined) return unchanged(doc, false);
+  if (!place || !place.everJoined) return noNotices(doc, false);
   const alert = copy(doc);
   const back = alert.helpers[helperId] as HelperPlace;
   delete back.expiresAt;
   delete back.leavingAt;
   back.sockets = [...back.sockets.filter((s) => s.id !== socket.id), socket];
   alert.lastEventAt = now;
-  return unchanged(alert, true);
+  return noNotices(alert, true);
 }
 
 /**
@@ -353,8 +354,8 @@ export function socketBack(
  */
 export function missedEnd(doc: Stored | undefined, helperId: number): Step<boolean> {
   if (doc === undefined || isRunning(doc) || !doc.untold.includes(helperId)) {
-    return unchanged(doc ?? null, false);
+    return noNotices(doc ?? null, false);
   }
   const untold = doc.untold.filter((id) => id !== helperId);
-  return unchanged(untold.length > 0 ? { ...doc, untold } : null, true);
+  return noNotices(untold.length > 0 ? { ...doc, untold } : null, true);
 }
