@@ -39,8 +39,6 @@ export class AssistanceMap extends ChangeNotifier {
   polylines: MapPolyline[] = [];
   cameraMoved = false;
   resumeTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The zoom of the last rebuild, for the re-centre button. */
-  zoom: number;
 
   private ownIcon: Promise<MapIcon> | null = null;
   private readonly routes: LatestRouteLookup;
@@ -49,7 +47,6 @@ export class AssistanceMap extends ChangeNotifier {
 
   constructor(private readonly context: NavigatorContext) {
     super();
-    this.zoom = context.registry.device.map.maxZoom;
     this.routes = new LatestRouteLookup(
       () =>
         this.ownPosition ? { origin: this.ownPosition, destination: this.dangerPosition() } : null,
@@ -111,11 +108,16 @@ export class AssistanceMap extends ChangeNotifier {
     };
   }
 
-  keepZoom(zoom: number): void {
-    this.zoom = zoom;
+  /**
+   * The zoom the screen was last built with: every change of either position rebuilds it, so it
+   * is the zoom of the positions held now.
+   */
+  private zoomNow(): number {
+    const own = this.ownPosition;
+    return own === null ? this.context.registry.device.map.maxZoom : this.zoomFor(own);
   }
 
-  zoomFor(own: MapPosition): number {
+  private zoomFor(own: MapPosition): number {
     return zoomForDistance(
       calculateDistance(own, this.dangerPosition()),
       this.context.registry.device.map.maxZoom,
@@ -212,7 +214,7 @@ export class AssistanceMap extends ChangeNotifier {
     if (fresh === null) return;
     this.controller?.animateCamera({
       target: calculateMidPoint(fresh, this.dangerPosition()),
-      zoom: this.zoom,
+      zoom: this.zoomNow(),
       bearing: 0,
       tilt: 0,
     });

@@ -83,10 +83,6 @@ export function BuildGoogleMapScreenBody() {
   }, [map]);
 
   const own = map.ownPosition;
-  const zoom = own === null ? null : map.zoomFor(own);
-  useEffect(() => {
-    if (zoom !== null) map.keepZoom(zoom);
-  });
 
   if (own === null) {
     return (
