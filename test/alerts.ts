@@ -3,9 +3,11 @@ import { act } from '@testing-library/react-native';
 import { User } from '@/models/user';
 import { UserInDangerData } from '@/models/user_in_danger_data';
 import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
-import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
+import { createFakeDevice, type FakeDevice } from '@/platform/fake';
+import { navigateAndRemoveAll, pushRoute } from '@/reusable_widgets/global_context_key';
+import type { RouteName } from '@/routes';
 
-import { settle, type Phone } from './app_harness';
+import { settle, startPhone, type Phone } from './app_harness';
 
 /** An alert payload as the lobby channel carries it. */
 export function alertPayload(overrides: Record<string, unknown> = {}) {
@@ -46,4 +48,26 @@ export async function signIn(phone: Phone, id = 7) {
   Object.assign(phone.app.registry.lookup(User), { id, name: 'Beto Ramírez' });
   act(() => navigateAndRemoveAll(phone.app.context, '/lobby'));
   await settle();
+}
+
+/**
+ * A signed-in helper standing in Mexico City who received an alert and opened `route` over the
+ * lobby. `arrange` sets up the phone before it starts.
+ */
+export async function openOnAlert(
+  route: RouteName,
+  alert: Record<string, unknown> = {},
+  arrange: (device: FakeDevice) => void = () => {},
+): Promise<Phone> {
+  const device = createFakeDevice();
+  device.prefs.seed('locationPermissionGranted', 'bool', true);
+  device.location.position = { latitude: 19.4326, longitude: -99.1332 };
+  arrange(device);
+  const phone = await startPhone(device);
+  await signIn(phone);
+  await receiveAlert(phone, alert);
+  act(() => pushRoute(phone.app.context, route));
+  await settle();
+  expect(phone.stack()).toEqual(['/lobby', route]);
+  return phone;
 }

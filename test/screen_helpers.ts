@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Phone } from './app_harness';
 
@@ -20,4 +21,11 @@ export async function until(condition: () => boolean, timeoutMs = 5000): Promise
 /** Types into the input whose hint (or label) is `name`, as one change of its whole text. */
 export function typeInto(phone: Phone, name: string, text: string): void {
   fireEvent.changeText(phone.view.getByTestId(name), text);
+}
+
+/** Every text drawn inside `node`, in reading order. */
+export function shownTexts(node: ReactTestInstance): string[] {
+  return node
+    .findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string')
+    .map((n) => n.props.children as string);
 }

@@ -1,15 +1,15 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { UserInDangerData } from '@/models/user_in_danger_data';
-import { createFakeDevice, type FakeDevice } from '@/platform/fake';
+import type { FakeDevice } from '@/platform/fake';
 import type { MapLatLng } from '@/platform/map_types';
 import { popRoute, pushRoute } from '@/reusable_widgets/global_context_key';
 import { calculateDistance, calculateMidPoint } from '@/screens_logic/google_map/geometry';
 
-import { alertPayload, receiveAlert, signIn } from '@test/alerts';
-import { settle, startPhone, type Phone } from '@test/app_harness';
+import { alertPayload, openOnAlert } from '@test/alerts';
+import { settle, type Phone } from '@test/app_harness';
 import { routeEnds, startDirectionsServer, type DirectionsServer } from '@test/directions_server';
-import { until } from '@test/screen_helpers';
+import { shownTexts, until } from '@test/screen_helpers';
 
 import { DARK_MAP_STYLE } from './default_widgets/map_style';
 
@@ -35,19 +35,8 @@ afterEach(async () => {
 });
 
 /** The helper on the map, over the lobby, before any position of the stream. */
-async function openMap(arrange: (device: FakeDevice) => void = () => {}): Promise<Phone> {
-  const device = createFakeDevice();
-  device.prefs.seed('locationPermissionGranted', 'bool', true);
-  device.location.position = { latitude: 19.4326, longitude: -99.1332 };
-  arrange(device);
-  const phone = await startPhone(device);
-  await signIn(phone);
-  await receiveAlert(phone, DANGER);
-  act(() => pushRoute(phone.app.context, '/google_map'));
-  await settle();
-  expect(phone.stack()).toEqual(['/lobby', '/google_map']);
-  return phone;
-}
+const openMap = (arrange: (device: FakeDevice) => void = () => {}) =>
+  openOnAlert('/google_map', DANGER, arrange);
 
 /** The helper's phone moves; the stream reports it. */
 function move(phone: Phone, at: MapLatLng) {
@@ -337,11 +326,7 @@ describe('the assistance map', () => {
     await settle();
     fireEvent.press(phone.view.getByTestId('Datos del usuario'));
     await settle();
-    const dialog = phone.view.getByTestId('user-data-dialog');
-    const texts = dialog
-      .findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string')
-      .map((n) => n.props.children);
-    expect(texts).toEqual([
+    expect(shownTexts(phone.view.getByTestId('user-data-dialog'))).toEqual([
       'Informacion del usuario',
       'Nombre',
       'Ana Morales',
@@ -365,11 +350,11 @@ describe('the assistance map', () => {
     await settle();
     expect(phone.view.getByText('¿Estas seguro que quieres cancelar tu asistencia?')).toBeTruthy();
     // "No" stands to the left of "Si".
-    const texts = phone.view
-      .getByTestId('custom-dialog')
-      .findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string')
-      .map((n) => n.props.children);
-    expect(texts).toEqual(['¿Estas seguro que quieres cancelar tu asistencia?', 'No', 'Si']);
+    expect(shownTexts(phone.view.getByTestId('custom-dialog'))).toEqual([
+      '¿Estas seguro que quieres cancelar tu asistencia?',
+      'No',
+      'Si',
+    ]);
 
     fireEvent.press(phone.view.getByText('No'));
     await settle();

@@ -1,14 +1,13 @@
 import { fireEvent } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { createFakeDevice, type FakeDevice } from '@/platform/fake';
-import { pushRoute } from '@/reusable_widgets/global_context_key';
+import type { FakeDevice } from '@/platform/fake';
 import { settings } from '@/settings';
 
-import { receiveAlert, signIn } from '@test/alerts';
-import { settle, startPhone, type Phone } from '@test/app_harness';
+import { openOnAlert } from '@test/alerts';
+import { settle, type Phone } from '@test/app_harness';
 import { startRecordingServer, type RecordingServer } from '@test/recording_server';
-import { until } from '@test/screen_helpers';
+import { shownTexts, until } from '@test/screen_helpers';
 
 const saved = { ...settings };
 let server: RecordingServer;
@@ -34,28 +33,13 @@ afterEach(async () => {
   Object.assign(settings, saved);
 });
 
-async function openHelpRequest(
+const openHelpRequest = (
   alert: Record<string, unknown> = {},
   arrange: (device: FakeDevice) => void = () => {},
-): Promise<Phone> {
-  const device = createFakeDevice();
-  device.prefs.seed('locationPermissionGranted', 'bool', true);
-  device.location.position = { latitude: 19.4326, longitude: -99.1332 };
-  arrange(device);
-  const phone = await startPhone(device);
-  await signIn(phone);
-  await receiveAlert(phone, alert);
-  pushRoute(phone.app.context, '/help_request_data');
-  await settle();
-  expect(phone.stack()).toEqual(['/lobby', '/help_request_data']);
-  return phone;
-}
+) => openOnAlert('/help_request_data', alert, arrange);
 
 const texts = (phone: Phone, title: string) =>
-  phone.view
-    .getByTestId(`help-request-item ${title}`)
-    .findAll((node) => typeof node.type === 'string' && typeof node.props.children === 'string')
-    .map((node) => node.props.children as string);
+  shownTexts(phone.view.getByTestId(`help-request-item ${title}`));
 const logged = () => log.mock.calls.map((call) => call.join(''));
 
 describe('the help-request screen', () => {

@@ -1,4 +1,5 @@
 import { UserInDangerData } from '@/models/user_in_danger_data';
+import { ChangeNotifier } from '@/registry/change_notifier';
 import type { MapController, MapIcon, MapMarker, MapPolyline } from '@/platform/map_types';
 import type { PositionAnswer } from '@/platform/types';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
@@ -31,25 +32,21 @@ const OWN_ICON_FALLBACK: MapIcon = { kind: 'asset', asset: OWN_ICON, devicePixel
  * the position stream, the two markers, the route, and the camera that follows both positions
  * unless the helper has just moved it by hand.
  */
-export class AssistanceMap {
+export class AssistanceMap extends ChangeNotifier {
   controller: MapController | null = null;
   ownPosition: MapPosition | null = null;
   markers = new Map<string, MapMarker>();
   polylines: MapPolyline[] = [];
   cameraMoved = false;
   resumeTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The zoom of the last rebuild, for the re-centre button. */
-  zoom: number;
 
   private ownIcon: Promise<MapIcon> | null = null;
   private readonly routes: LatestRouteLookup;
   private stopStream: (() => void) | null = null;
   private live = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly context: NavigatorContext) {
-    this.zoom = context.registry.device.map.maxZoom;
+    super();
     this.routes = new LatestRouteLookup(
       () =>
         this.ownPosition ? { origin: this.ownPosition, destination: this.dangerPosition() } : null,
@@ -69,19 +66,8 @@ export class AssistanceMap {
     return mapPosition(this.data.latitude, this.data.longitude);
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getVersion = () => this.version;
-
   private rebuild() {
-    if (!this.live) return;
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    if (this.live) this.notifyListeners();
   }
 
   /** The screen is shown: the first position, the stream, and one more map update. */
@@ -98,8 +84,11 @@ export class AssistanceMap {
     this.updateMap();
   }
 
-  /** The screen goes away: nothing of it keeps running. */
-  dispose(): void {
+  /**
+   * The screen goes away: nothing of it keeps running. Not `dispose`: the listeners stay, so a
+   * remounted effect can start it again.
+   */
+  stop(): void {
     this.live = false;
     this.stopStream?.();
     this.stopStream = null;
@@ -119,11 +108,16 @@ export class AssistanceMap {
     };
   }
 
-  keepZoom(zoom: number): void {
-    this.zoom = zoom;
+  /**
+   * The zoom the screen was last built with: every change of either position rebuilds it, so it
+   * is the zoom of the positions held now.
+   */
+  private zoomNow(): number {
+    const own = this.ownPosition;
+    return own === null ? this.context.registry.device.map.maxZoom : this.zoomFor(own);
   }
 
-  zoomFor(own: MapPosition): number {
+  private zoomFor(own: MapPosition): number {
     return zoomForDistance(
       calculateDistance(own, this.dangerPosition()),
       this.context.registry.device.map.maxZoom,
@@ -220,7 +214,7 @@ export class AssistanceMap {
     if (fresh === null) return;
     this.controller?.animateCamera({
       target: calculateMidPoint(fresh, this.dangerPosition()),
-      zoom: this.zoom,
+      zoom: this.zoomNow(),
       bearing: 0,
       tilt: 0,
     });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,7 +12,7 @@ import {
 import { User } from '@/models/user';
 import { UserInDangerData } from '@/models/user_in_danger_data';
 import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
-import { useWatch } from '@/registry/hooks';
+import { useListen, useWatch } from '@/registry/hooks';
 import { showCustomDialog } from '@/reusable_widgets/custom_show_dialog';
 import type { MaterialIconName } from '@/reusable_widgets/custom_scaffold_messenger';
 import { navigateAndRemoveAll, type NavigatorContext } from '@/reusable_widgets/global_context_key';
@@ -73,20 +73,16 @@ export function BuildGoogleMapScreenBody() {
   // Every position of the user in danger rebuilds the screen.
   const data = useWatch(UserInDangerData);
   const [map] = useState(() => new AssistanceMap(context));
-  useSyncExternalStore(map.subscribe, map.getVersion, map.getVersion);
+  useListen(map);
   const { MapView } = context.registry.device.map;
   const { height } = useWindowDimensions();
 
   useEffect(() => {
     map.start();
-    return () => map.dispose();
+    return () => map.stop();
   }, [map]);
 
   const own = map.ownPosition;
-  const zoom = own === null ? null : map.zoomFor(own);
-  useEffect(() => {
-    if (zoom !== null) map.keepZoom(zoom);
-  });
 
   if (own === null) {
     return (
