@@ -215,3 +215,25 @@ export function alertOf(
     longitude: position.longitude,
   };
 }
+
+declare global {
+  interface Window {
+    __textAt?: number;
+  }
+}
+
+/** Notes, in every page of `context`, the moment `text` is first drawn (see `textDrawnAt`). */
+export async function noteWhenDrawn(context: BrowserContext, text: string): Promise<void> {
+  await context.addInitScript((wanted) => {
+    new MutationObserver(() => {
+      if (window.__textAt === undefined && document.body?.textContent?.includes(wanted)) {
+        window.__textAt = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+}
+
+/** When the text given to `noteWhenDrawn` was first drawn, on the page's clock. */
+export function textDrawnAt(page: Page): Promise<number> {
+  return page.evaluate(() => window.__textAt!);
+}
