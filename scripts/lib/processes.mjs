@@ -34,12 +34,7 @@ export function capture(command, args, { timeoutMs, ...options } = {}) {
 
 /** Whether any process of the group is still alive. */
 export function groupAlive(pgid) {
-  try {
-    process.kill(-pgid, 0);
-    return true;
-  } catch (error) {
-    return error.code === 'EPERM';
-  }
+  return processAlive(-pgid);
 }
 
 export function processAlive(pid) {
