@@ -95,11 +95,7 @@ function layerRules(layer, folderDepth, extra = []) {
   return [1, 2, 3].map((depth) => ({
     files: [`src/${layer}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: restrict(
-      ...(layer === 'screens' ? [] : [above(layer)]),
-      climbingOut(depth + folderDepth - 1),
-      ...extra,
-    ),
+    rules: restrict(above(layer), climbingOut(depth + folderDepth - 1), ...extra),
   }));
 }
 
@@ -108,6 +104,7 @@ const SCREENS_ARE_APART = {
   message:
     'A screen does not import another screen: move the shared piece to src/reusable_widgets.',
 };
+const SCREENS_BELOW_WIRING = { group: WIRING, message: "Screens do not import the app's wiring." };
 
 module.exports = defineConfig([
   expoConfig,
@@ -136,18 +133,17 @@ module.exports = defineConfig([
   {
     files: ['src/screens/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: restrict(climbingOut(1), SCREENS_ARE_APART, above('screens_logic'), {
-      group: WIRING,
-      message: "Screens do not import the app's wiring.",
-    }),
+    rules: restrict(
+      climbingOut(1),
+      SCREENS_ARE_APART,
+      above('screens_logic'),
+      SCREENS_BELOW_WIRING,
+    ),
   },
   ...[1, 2, 3].map((depth) => ({
     files: [`src/screens/*/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: restrict(climbingOut(depth), SCREENS_ARE_APART, {
-      group: WIRING,
-      message: "Screens do not import the app's wiring.",
-    }),
+    rules: restrict(climbingOut(depth), SCREENS_ARE_APART, SCREENS_BELOW_WIRING),
   })),
   // The adapters are where the device libraries are used; they still sit above the registry only.
   ...[1, 2].map((depth) => ({

@@ -9,6 +9,7 @@ import { reencodeImage } from '../server/src/uploads';
 
 import {
   API_URL,
+  input,
   newPhone,
   open,
   screenshot,
@@ -19,11 +20,6 @@ import {
 } from './lib';
 
 const browser = sharedBrowser();
-
-/** The input with this hint, on the screen now showing (earlier screens stay underneath). */
-function input(page: Page, hint: string) {
-  return page.locator(`[data-testid="${hint}"]:visible`);
-}
 
 async function next(page: Page) {
   await page.getByText('Siguiente', { exact: true }).locator('visible=true').click();

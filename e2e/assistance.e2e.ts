@@ -2,41 +2,35 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
-import { io, type Socket } from 'socket.io-client';
+import { io } from 'socket.io-client';
 
-import { API_URL, newPhone, open, screenshot, stored, sharedBrowser, waitForPath } from './lib';
+import {
+  alertOf,
+  ANA,
+  API_URL,
+  BETO,
+  connected,
+  HOME,
+  KM_OF_LATITUDE,
+  newPhone,
+  screenshot,
+  signIn,
+  signInOverApi,
+  stored,
+  sharedBrowser,
+  switchOn,
+  waitForPath,
+  type DemoAccount,
+} from './lib';
 
 const browser = sharedBrowser();
-
-const ANA = { email: 'ana@quenvar.test', password: 'demo1234' };
-const BETO = { email: 'beto@quenvar.test', password: 'demo1234' };
-// Where the browser says the helper is.
-const HOME = { latitude: 19.4326, longitude: -99.1332 };
-const KM_OF_LATITUDE = 1 / 111.195;
-
-function connected(socket: Socket): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-    socket.connect();
-  });
-}
 
 /**
  * The user in danger, scripted as another phone: signed in over REST, on both channels with its
  * session. It raises an alert, streams its position every second and owns the alert's room.
  */
-async function userInDanger(account: { email: string; password: string }) {
-  const response = await fetch(`${API_URL}/users/loginUser`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  assert.equal(response.status, 200);
-  const { user, token } = (await response.json()) as {
-    user: { id: number; name: string; image: string; keyword: string; plaque: string };
-    token: string;
-  };
+async function userInDanger(account: DemoAccount) {
+  const { user, token } = await signInOverApi(account);
   const options = { transports: ['websocket'], autoConnect: false, auth: { token } };
   const lobby = io(`${API_URL}/sockets/lobby`, options);
   const room = io(`${API_URL}/sockets/data-transmission`, options);
@@ -51,17 +45,7 @@ async function userInDanger(account: { email: string; password: string }) {
     /** Raises an alert `km` kilometres north of the helper, then moves a little every second. */
     async raise(km: number) {
       const at = { latitude: HOME.latitude + km * KM_OF_LATITUDE, longitude: HOME.longitude };
-      lobby.emit('user_in_danger', {
-        socketId: lobby.id,
-        userID: user.id,
-        imageUrl: user.image,
-        name: user.name,
-        message: '¡Ayuda! Estoy en peligro',
-        carModel: 'Nissan Versa',
-        plaque: user.plaque,
-        keyword: user.keyword,
-        ...at,
-      });
+      lobby.emit('user_in_danger', alertOf(user, lobby.id, at, 'Nissan Versa'));
       await connected(room);
       room.emit('join_room', user.id);
       room.emit('joined_data_transmission', {
@@ -94,23 +78,10 @@ async function userInDanger(account: { email: string; password: string }) {
   };
 }
 
-function input(page: Page, hint: string) {
-  return page.locator(`[data-testid="${hint}"]:visible`);
-}
-
 /** The helper signed in on the lobby, switched on, with the sign-in message gone. */
 async function helperOnline(context: BrowserContext): Promise<Page> {
-  const page = await open(context, '/');
-  await waitForPath(page, '/login_user');
-  await input(page, 'Correo electrónico').fill(BETO.email);
-  await input(page, 'Contraseña').fill(BETO.password);
-  await page.getByText('Login', { exact: true }).click();
-  await waitForPath(page, '/lobby');
-  await page.getByText('Inicio de sesion exitoso').waitFor({ state: 'hidden' });
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-  const lobby = page.getByTestId('lobby-page-0');
-  await lobby.getByTestId('connection-switch').click();
-  await lobby.getByText('Conectado', { exact: true }).waitFor();
+  const page = await signIn(context, BETO);
+  await switchOn(page);
   // Time for the server to take the phone in before the alert goes out.
   await page.waitForTimeout(1000);
   return page;

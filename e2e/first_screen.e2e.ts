@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { newPhone, open, sharedBrowser, visit, waitForPath } from './lib';
+import {
+  newPhone,
+  noteWhenDrawn,
+  open,
+  sharedBrowser,
+  textDrawnAt,
+  visit,
+  waitForPath,
+} from './lib';
 
 const browser = sharedBrowser();
-
-declare global {
-  interface Window {
-    __textAt?: number;
-  }
-}
 
 const LATER =
   /\/(Montserrat_\w+|OpenSans_\w+|Poppins_300Light|Poppins_600SemiBold)\.[0-9a-f]+\.ttf$/;
@@ -18,13 +20,7 @@ const FONT_FILE = /\.ttf$/;
 describe('first screen fonts', () => {
   it('draws the first screen before the later fonts are asked for, and loads each file once', async () => {
     const context = await newPhone(browser());
-    await context.addInitScript(() => {
-      new MutationObserver(() => {
-        if (window.__textAt === undefined && document.body?.textContent?.includes('Ubicacion')) {
-          window.__textAt = performance.now();
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
+    await noteWhenDrawn(context, 'Ubicacion');
     const page = await open(context, '/');
     await waitForPath(page, '/request_map_permission');
     await page.getByText('Ubicacion', { exact: true }).waitFor();
@@ -35,14 +31,15 @@ describe('first screen fonts', () => {
       LATER.source,
     );
 
-    const { textAt, files, faces } = await page.evaluate((font) => {
+    const textAt = await textDrawnAt(page);
+    const { files, faces } = await page.evaluate((font) => {
       const fonts = performance
         .getEntriesByType('resource')
         .filter((e) => new RegExp(font).test(e.name))
         .map((e) => ({ name: new URL(e.name).pathname, startTime: e.startTime }));
       const faces: string[] = [];
       document.fonts.forEach((face) => faces.push(`${face.family} ${face.status}`));
-      return { textAt: window.__textAt!, files: fonts, faces };
+      return { files: fonts, faces };
     }, FONT_FILE.source);
 
     const names = files.map((f) => f.name);

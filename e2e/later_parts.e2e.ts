@@ -1,26 +1,22 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { newPhone, open, sharedBrowser, visit, waitForPath } from './lib';
+import {
+  newPhone,
+  noteWhenDrawn,
+  open,
+  sharedBrowser,
+  textDrawnAt,
+  visit,
+  waitForPath,
+} from './lib';
 
 const browser = sharedBrowser();
-
-declare global {
-  interface Window {
-    __textAt?: number;
-  }
-}
 
 describe('the first page', () => {
   it('draws the first screen from the first file and asks for the rest once it is drawn', async () => {
     const context = await newPhone(browser());
-    await context.addInitScript(() => {
-      new MutationObserver(() => {
-        if (window.__textAt === undefined && document.body?.textContent?.includes('Ubicacion')) {
-          window.__textAt = performance.now();
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
+    await noteWhenDrawn(context, 'Ubicacion');
     const page = await open(context, '/');
     await waitForPath(page, '/request_map_permission');
     await page.getByText('Ubicacion', { exact: true }).waitFor();
@@ -34,7 +30,7 @@ describe('the first page', () => {
       );
     while ((await scripts()).length < 2) await page.waitForTimeout(50);
 
-    const textAt = await page.evaluate(() => window.__textAt!);
+    const textAt = await textDrawnAt(page);
     const files = await scripts();
     assert.equal(files.length, 2, files.map((f) => f.name).join(', '));
     const [first, later] = files;

@@ -5,9 +5,19 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Socket } from 'socket.io-client';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8099';
 export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:3100';
+
+/** The demo accounts the runner's backend seeds. */
+export const ANA = { email: 'ana@quenvar.test', password: 'demo1234', name: 'Ana Morales' };
+export const BETO = { email: 'beto@quenvar.test', password: 'demo1234', name: 'Beto Ramírez' };
+export type DemoAccount = typeof ANA;
+
+/** Where the browser says a phone is, unless told otherwise. */
+export const HOME = { latitude: 19.4326, longitude: -99.1332 };
+export const KM_OF_LATITUDE = 1 / 111.195;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -47,10 +57,7 @@ export async function newPhone(
   browser: Browser,
   options: PhoneOptions = {},
 ): Promise<BrowserContext> {
-  const geolocation =
-    options.geolocation === undefined
-      ? { latitude: 19.4326, longitude: -99.1332 }
-      : options.geolocation;
+  const geolocation = options.geolocation === undefined ? HOME : options.geolocation;
   const context = await browser.newContext({
     viewport: { width: 400, height: 800 },
     deviceScaleFactor: 1,
@@ -122,4 +129,111 @@ export async function visit(page: Page, path: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
   }, path);
   await waitForPath(page, path);
+}
+
+/** The input with this hint, on the screen now showing (earlier screens stay underneath). */
+export function input(page: Page, hint: string) {
+  return page.locator(`[data-testid="${hint}"]:visible`);
+}
+
+/** Signed in through the login screen, on the lobby, with the sign-in message gone. */
+export async function signIn(context: BrowserContext, account: DemoAccount): Promise<Page> {
+  const page = await open(context, '/');
+  await waitForPath(page, '/login_user');
+  await input(page, 'Correo electrónico').fill(account.email);
+  await input(page, 'Contraseña').fill(account.password);
+  await page.getByText('Login', { exact: true }).click();
+  await waitForPath(page, '/lobby');
+  await page.getByText('Inicio de sesion exitoso', { exact: true }).waitFor();
+  await page.getByText('Inicio de sesion exitoso').waitFor({ state: 'hidden' });
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  return page;
+}
+
+/** Turns the lobby's connection switch on and waits until the page says so. */
+export async function switchOn(page: Page): Promise<void> {
+  const lobby = page.getByTestId('lobby-page-0');
+  await lobby.getByTestId('connection-switch').click();
+  await lobby.getByText('Conectado', { exact: true }).waitFor();
+}
+
+/** Waits until the drawer with this test id has slid fully open. */
+export async function drawerShown(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().left === 0,
+    testId,
+  );
+}
+
+export interface SignedInUser {
+  id: number;
+  name: string;
+  image: string;
+  keyword: string;
+  plaque: string;
+}
+
+/** Signs in over REST, as a scripted phone does, and returns the user and its session. */
+export async function signInOverApi(
+  account: DemoAccount,
+): Promise<{ user: SignedInUser; token: string }> {
+  const response = await fetch(`${API_URL}/users/loginUser`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  if (response.status !== 200) throw new Error(`sign-in answered ${response.status}`);
+  return (await response.json()) as { user: SignedInUser; token: string };
+}
+
+/** Connects a socket made with `autoConnect: false`; rejects if the server refuses it. */
+export function connected(socket: Socket): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+    socket.connect();
+  });
+}
+
+/** An alert of `user` at `position`, as the lobby channel carries it. */
+export function alertOf(
+  user: SignedInUser,
+  socketId: string | undefined,
+  position: { latitude: number; longitude: number },
+  carModel: string,
+) {
+  return {
+    socketId,
+    userID: user.id,
+    imageUrl: user.image,
+    name: user.name,
+    message: '¡Ayuda! Estoy en peligro',
+    carModel,
+    plaque: user.plaque,
+    keyword: user.keyword,
+    latitude: position.latitude,
+    longitude: position.longitude,
+  };
+}
+
+declare global {
+  interface Window {
+    __textAt?: number;
+  }
+}
+
+/** Notes, in every page of `context`, the moment `text` is first drawn (see `textDrawnAt`). */
+export async function noteWhenDrawn(context: BrowserContext, text: string): Promise<void> {
+  await context.addInitScript((wanted) => {
+    new MutationObserver(() => {
+      if (window.__textAt === undefined && document.body?.textContent?.includes(wanted)) {
+        window.__textAt = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+}
+
+/** When the text given to `noteWhenDrawn` was first drawn, on the page's clock. */
+export function textDrawnAt(page: Page): Promise<number> {
+  return page.evaluate(() => window.__textAt!);
 }

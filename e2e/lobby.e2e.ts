@@ -1,60 +1,49 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
-import { io, type Socket } from 'socket.io-client';
+import type { Page } from 'playwright-core';
+import { io } from 'socket.io-client';
 
-import { API_URL, newPhone, open, screenshot, stored, sharedBrowser, waitForPath } from './lib';
+import {
+  alertOf,
+  ANA,
+  API_URL,
+  BETO,
+  connected,
+  drawerShown,
+  HOME,
+  KM_OF_LATITUDE,
+  newPhone,
+  screenshot,
+  signIn,
+  signInOverApi,
+  stored,
+  sharedBrowser,
+  switchOn,
+  waitForPath,
+  type DemoAccount,
+} from './lib';
 
 const browser = sharedBrowser();
-
-const ANA = { email: 'ana@quenvar.test', password: 'demo1234' };
-const BETO = { email: 'beto@quenvar.test', password: 'demo1234' };
-// Where the browser says the phone is.
-const HOME = { latitude: 19.4326, longitude: -99.1332 };
-const KM_OF_LATITUDE = 1 / 111.195;
 
 const TITLE = '¡Usuario en peligro!';
 const BODY = 'Revisa sus datos y comprueba si puedes brindar asistencia.';
 
 /** Another phone, scripted: signed in over REST, on the lobby channel with its session. */
-async function scriptedPeer(account: { email: string; password: string }) {
-  const response = await fetch(`${API_URL}/users/loginUser`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  assert.equal(response.status, 200);
-  const { user, token } = (await response.json()) as {
-    user: { id: number; name: string; image: string; keyword: string; plaque: string };
-    token?: string;
-  };
-  const socket: Socket = io(`${API_URL}/sockets/lobby`, {
+async function scriptedPeer(account: DemoAccount) {
+  const { user, token } = await signInOverApi(account);
+  const socket = io(`${API_URL}/sockets/lobby`, {
     transports: ['websocket'],
     autoConnect: false,
-    ...(token ? { auth: { token } } : {}),
+    auth: { token },
   });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-    socket.connect();
-  });
+  await connected(socket);
   socket.emit('user_connected', user.id);
   return {
     /** Raises an alert `km` kilometres north of the browser's phone. */
     raise(km: number) {
-      socket.emit('user_in_danger', {
-        socketId: socket.id,
-        userID: user.id,
-        imageUrl: user.image,
-        name: user.name,
-        message: '¡Ayuda! Estoy en peligro',
-        carModel: 'Chevrolet Aveo',
-        plaque: user.plaque,
-        keyword: user.keyword,
-        latitude: HOME.latitude + km * KM_OF_LATITUDE,
-        longitude: HOME.longitude,
-      });
+      const at = { latitude: HOME.latitude + km * KM_OF_LATITUDE, longitude: HOME.longitude };
+      socket.emit('user_in_danger', alertOf(user, socket.id, at, 'Chevrolet Aveo'));
     },
     /** Ends the alert, so the next one is a new one. */
     end() {
@@ -64,27 +53,6 @@ async function scriptedPeer(account: { email: string; password: string }) {
       socket.disconnect();
     },
   };
-}
-
-function input(page: Page, hint: string) {
-  return page.locator(`[data-testid="${hint}"]:visible`);
-}
-
-/** A phone signed in as `account`, on the lobby, with the sign-in message gone. */
-async function signedIn(
-  context: BrowserContext,
-  account: { email: string; password: string },
-): Promise<Page> {
-  const page = await open(context, '/');
-  await waitForPath(page, '/login_user');
-  await input(page, 'Correo electrónico').fill(account.email);
-  await input(page, 'Contraseña').fill(account.password);
-  await page.getByText('Login', { exact: true }).click();
-  await waitForPath(page, '/lobby');
-  await page.getByText('Inicio de sesion exitoso', { exact: true }).waitFor();
-  await page.getByText('Inicio de sesion exitoso').waitFor({ state: 'hidden' });
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-  return page;
 }
 
 const lobbyPage = (page: Page) => page.getByTestId('lobby-page-0');
@@ -119,7 +87,7 @@ describe('lobby', () => {
       },
     });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const page = await signedIn(context, ANA);
+    const page = await signIn(context, ANA);
     const lobby = lobbyPage(page);
     await lobby.getByText('Desconectado', { exact: true }).waitFor();
     assert.match((await connectionIcon(page)) ?? '', /conexion_status_offline_logo/);
@@ -176,10 +144,7 @@ describe('lobby', () => {
     assert.equal(copied, await drawer.getByText(/@/).last().textContent());
     await page.getByText('Correo copiado').waitFor({ state: 'hidden' });
     // Fully open, and nothing under it scrolled sideways.
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="lobby-drawer"]')?.getBoundingClientRect().left === 0,
-    );
+    await drawerShown(page, 'lobby-drawer');
     assert.equal((await page.getByTestId('lobby-pager').boundingBox())?.x, 0);
     await screenshot(page, 'lobby_drawer');
     await context.close();
@@ -190,13 +155,12 @@ describe('lobby', () => {
       geolocation: HOME,
       storage: { locationPermissionGranted: stored('bool', true) },
     });
-    const page = await signedIn(context, ANA);
+    const page = await signIn(context, ANA);
     const lobby = lobbyPage(page);
     const peer = await scriptedPeer(BETO);
     const banner = page.getByTestId('heads-up-banner');
     try {
-      await lobby.getByTestId('connection-switch').click();
-      await lobby.getByText('Conectado', { exact: true }).waitFor();
+      await switchOn(page);
       assert.match((await connectionIcon(page)) ?? '', /conexion_status_logo_online/);
       await page.waitForTimeout(300);
       await screenshot(page, 'lobby_connected');

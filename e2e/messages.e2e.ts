@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPhone, open, screenshot, stored, sharedBrowser, visit, waitForPath } from './lib';
+import { ANA, newPhone, screenshot, signIn, stored, sharedBrowser, visit } from './lib';
 
 const browser = sharedBrowser();
 
@@ -15,10 +15,6 @@ const DEFAULTS = [
 ];
 const STAR = 102;
 
-function input(page: Page, hint: string) {
-  return page.locator(`[data-testid="${hint}"]:visible`);
-}
-
 async function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
@@ -28,20 +24,12 @@ describe('messages', () => {
     const context = await newPhone(browser(), {
       storage: { locationPermissionGranted: stored('bool', true) },
     });
-    const page = await open(context, '/');
-    await waitForPath(page, '/login_user');
-    await input(page, 'Correo electrónico').fill('ana@quenvar.test');
-    await input(page, 'Contraseña').fill('demo1234');
-    await page.getByText('Login', { exact: true }).click();
-    await waitForPath(page, '/lobby');
-    await page.getByText('Inicio de sesion exitoso', { exact: true }).waitFor();
+    const page = await signIn(context, ANA);
 
-    // The lobby has no drawer yet; go there as its "Mensajes" entry will.
+    // Straight to the screen the drawer's "Mensajes" entry opens.
     await visit(page, '/messages');
     await page.getByText('Personaliza tus datos', { exact: true }).waitFor();
     for (const message of DEFAULTS) await page.getByText(message, { exact: true }).waitFor();
-    await page.getByText('Inicio de sesion exitoso').waitFor({ state: 'hidden' });
-    await page.waitForFunction(() => document.fonts.status === 'loaded');
     await screenshot(page, 'messages');
 
     await page.getByTestId('message 2').click();

@@ -1,31 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { newPhone, open, screenshot, stored, sharedBrowser, waitForPath } from './lib';
+import {
+  ANA,
+  drawerShown,
+  newPhone,
+  screenshot,
+  signIn,
+  stored,
+  sharedBrowser,
+  switchOn,
+} from './lib';
 
 const browser = sharedBrowser();
-
-const ANA = { email: 'ana@quenvar.test', password: 'demo1234' };
-
-function input(page: Page, hint: string) {
-  return page.locator(`[data-testid="${hint}"]:visible`);
-}
-
-async function signedIn(context: BrowserContext): Promise<Page> {
-  const page = await open(context, '/');
-  await waitForPath(page, '/login_user');
-  await input(page, 'Correo electrónico').fill(ANA.email);
-  await input(page, 'Contraseña').fill(ANA.password);
-  await page.getByText('Login', { exact: true }).click();
-  await waitForPath(page, '/lobby');
-  await page.getByText('Inicio de sesion exitoso', { exact: true }).waitFor();
-  await page.getByText('Inicio de sesion exitoso').waitFor({ state: 'hidden' });
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-  return page;
-}
 
 const stealthPage = (page: Page) => page.getByTestId('lobby-page-1');
 
@@ -39,11 +29,12 @@ async function toStealthPage(page: Page): Promise<void> {
   );
 }
 
-async function drawerShown(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="stealth-drawer"]')?.getBoundingClientRect().left === 0,
-  );
+/** A thumb dragged in from the left edge of the screen. */
+async function dragFromLeftEdge(page: Page): Promise<void> {
+  await page.mouse.move(4, 400);
+  await page.mouse.down();
+  await page.mouse.move(140, 405, { steps: 10 });
+  await page.mouse.up();
 }
 
 /** A quiet picture to hide the page behind: a sky over a calm sea. */
@@ -65,9 +56,8 @@ describe('stealth page', () => {
       storage: { locationPermissionGranted: stored('bool', true) },
     });
     try {
-      const page = await signedIn(context);
-      await page.getByTestId('lobby-page-0').getByTestId('connection-switch').click();
-      await page.getByTestId('lobby-page-0').getByText('Conectado', { exact: true }).waitFor();
+      const page = await signIn(context, ANA);
+      await switchOn(page);
       await toStealthPage(page);
       const stealth = stealthPage(page);
       await stealth.getByText('Cambiar fondo de pantalla', { exact: true }).waitFor();
@@ -84,7 +74,7 @@ describe('stealth page', () => {
       await stealth.getByTestId('open-drawer').click();
       const drawer = page.getByTestId('stealth-drawer');
       await drawer.getByText('Emitiendo ubicacion', { exact: true }).waitFor();
-      await drawerShown(page);
+      await drawerShown(page, 'stealth-drawer');
       await screenshot(page, 'stealth_mode_drawer_alert');
 
       await drawer.getByText('Dejar de emitir posicion', { exact: true }).click();
@@ -104,7 +94,7 @@ describe('stealth page', () => {
       storage: { locationPermissionGranted: stored('bool', true) },
     });
     try {
-      let page = await signedIn(context);
+      let page = await signIn(context, ANA);
       await toStealthPage(page);
       let stealth = stealthPage(page);
       const [chooser] = await Promise.all([
@@ -126,13 +116,10 @@ describe('stealth page', () => {
       await screenshot(page, 'stealth_mode_background');
 
       // No drawer icon any more: a drag from the left edge opens the drawer.
-      await page.mouse.move(4, 400);
-      await page.mouse.down();
-      await page.mouse.move(140, 405, { steps: 10 });
-      await page.mouse.up();
+      await dragFromLeftEdge(page);
       const drawer = page.getByTestId('stealth-drawer');
       await drawer.getByText('Eliminar fondo de pantalla', { exact: true }).waitFor();
-      await drawerShown(page);
+      await drawerShown(page, 'stealth-drawer');
       const titles = await drawer
         .getByText(/^(Posicion|Fondo de pantalla|Estado)$/)
         .allTextContents();
@@ -141,17 +128,14 @@ describe('stealth page', () => {
 
       // Opened again (a new sign-in), the page shows the copy kept in the browser's store.
       await page.close();
-      page = await signedIn(context);
+      page = await signIn(context, ANA);
       await toStealthPage(page);
       stealth = stealthPage(page);
       const shown = stealth.getByTestId('stealth-background');
       await shown.waitFor();
       assert.match((await shown.locator('img').getAttribute('src')) ?? '', /^blob:/);
 
-      await page.mouse.move(4, 400);
-      await page.mouse.down();
-      await page.mouse.move(140, 405, { steps: 10 });
-      await page.mouse.up();
+      await dragFromLeftEdge(page);
       await page
         .getByTestId('stealth-drawer')
         .getByText('Eliminar fondo de pantalla', { exact: true })

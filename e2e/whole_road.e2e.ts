@@ -3,16 +3,27 @@ import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { newPhone, open, screenshot, stored, sharedBrowser, waitForPath } from './lib';
+import {
+  ANA,
+  BETO,
+  drawerShown,
+  HOME,
+  KM_OF_LATITUDE,
+  newPhone,
+  screenshot,
+  signIn,
+  stored,
+  sharedBrowser,
+  switchOn,
+  waitForPath,
+  type DemoAccount,
+} from './lib';
 
 // One alert from start to end between two app pages, each its own phone: its own storage, its
 // own position, nothing scripted between them. Each step leaves a picture in docs/road.
 const browser = sharedBrowser();
 
-const ANA = { email: 'ana@quenvar.test', password: 'demo1234', name: 'Ana Morales' };
-const BETO = { email: 'beto@quenvar.test', password: 'demo1234', name: 'Beto Ramírez' };
-const KM_OF_LATITUDE = 1 / 111.195;
-const ANA_AT = { latitude: 19.4326, longitude: -99.1332 };
+const ANA_AT = HOME;
 // Three kilometres south of Ana.
 const BETO_AT = { latitude: ANA_AT.latitude - 3 * KM_OF_LATITUDE, longitude: ANA_AT.longitude };
 // Ana drives two kilometres east while Beto comes.
@@ -25,33 +36,14 @@ function shot(page: Page, name: string): Promise<void> {
   return screenshot(page, `${String(step).padStart(2, '0')}_${name}`, 'road');
 }
 
-function input(page: Page, hint: string) {
-  return page.locator(`[data-testid="${hint}"]:visible`);
-}
-
 const lobbyPage = (page: Page) => page.getByTestId('lobby-page-0');
 const stealthPage = (page: Page) => page.getByTestId('lobby-page-1');
 
 /** Signed in through the login screen, on the lobby, switched on. */
-async function online(context: BrowserContext, account: typeof ANA): Promise<Page> {
-  const page = await open(context, '/');
-  await waitForPath(page, '/login_user');
-  await input(page, 'Correo electrónico').fill(account.email);
-  await input(page, 'Contraseña').fill(account.password);
-  await page.getByText('Login', { exact: true }).click();
-  await waitForPath(page, '/lobby');
-  await page.getByText('Inicio de sesion exitoso').waitFor({ state: 'hidden' });
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-  await lobbyPage(page).getByTestId('connection-switch').click();
-  await lobbyPage(page).getByText('Conectado', { exact: true }).waitFor();
+async function online(context: BrowserContext, account: DemoAccount): Promise<Page> {
+  const page = await signIn(context, account);
+  await switchOn(page);
   return page;
-}
-
-async function drawerShown(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction(
-    (id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().left === 0,
-    testId,
-  );
 }
 
 async function centre(page: Page, testId: string): Promise<{ x: number; y: number }> {
@@ -60,9 +52,12 @@ async function centre(page: Page, testId: string): Promise<{ x: number; y: numbe
   return { x: box.x + box.width / 2, y: box.y + box.height };
 }
 
-/** A counter tile of the profile screen, as it reads out. */
-async function counter(page: Page, label: string): Promise<string | null> {
-  return page.getByTestId(`alerts-info ${label}`).getAttribute('aria-label');
+/** The counter tiles of the profile screen, as they read out. */
+async function counters(page: Page): Promise<(string | null)[]> {
+  const labels = ['A. enviadas', 'A. recibidas', 'A. aceptadas'];
+  return Promise.all(
+    labels.map((label) => page.getByTestId(`alerts-info ${label}`).getAttribute('aria-label')),
+  );
 }
 
 async function openProfile(page: Page, drawerTestId: string): Promise<void> {
@@ -205,26 +200,20 @@ describe('the whole road', () => {
       });
       await lobbyPage(ana).getByTestId('open-drawer').click();
       await openProfile(ana, 'lobby-drawer');
-      assert.deepEqual(
-        [
-          await counter(ana, 'A. enviadas'),
-          await counter(ana, 'A. recibidas'),
-          await counter(ana, 'A. aceptadas'),
-        ],
-        ['A. enviadas: 1', 'A. recibidas: 0', 'A. aceptadas: 0'],
-      );
+      assert.deepEqual(await counters(ana), [
+        'A. enviadas: 1',
+        'A. recibidas: 0',
+        'A. aceptadas: 0',
+      ]);
       await shot(ana, 'ana_perfil');
 
       await lobbyPage(beto).getByTestId('open-drawer').click();
       await openProfile(beto, 'lobby-drawer');
-      assert.deepEqual(
-        [
-          await counter(beto, 'A. enviadas'),
-          await counter(beto, 'A. recibidas'),
-          await counter(beto, 'A. aceptadas'),
-        ],
-        ['A. enviadas: 0', 'A. recibidas: 1', 'A. aceptadas: 1'],
-      );
+      assert.deepEqual(await counters(beto), [
+        'A. enviadas: 0',
+        'A. recibidas: 1',
+        'A. aceptadas: 1',
+      ]);
       await shot(beto, 'beto_perfil');
     } finally {
       await anaPhone.close();

@@ -5,7 +5,6 @@
 // route's text is in the document and its font file has arrived. Prints both medians, their
 // ratio and the size of both exports. BENCH_RUNS sets the number of runs; BENCH_KEEP=1 keeps
 // both exports for a closer look.
-import { spawn } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -21,6 +20,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launch } from '../e2e/lib.ts';
+import { capture } from './lib/processes.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,26 +31,14 @@ const work = mkdtempSync(join(tmpdir(), 'quenvar-bench-web-'));
 const APP_TEXT = 'Ubicacion';
 const BLANK_TEXT = 'Open up App.js to start working on your app!';
 
-function exportWeb(projectRoot, outputDir) {
-  return new Promise((resolve, reject) => {
-    const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
-    const child = spawn(
-      process.execPath,
-      [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
-      {
-        cwd: projectRoot,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
-      },
-    );
-    let log = '';
-    child.stdout.on('data', (chunk) => (log += chunk));
-    child.stderr.on('data', (chunk) => (log += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`export in ${projectRoot} failed:\n${log}`)),
-    );
-  });
+async function exportWeb(projectRoot, outputDir) {
+  const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+  const { code, output } = await capture(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
+    { cwd: projectRoot, env: { ...process.env, EXPO_NO_TELEMETRY: '1' } },
+  );
+  if (code !== 0) throw new Error(`export in ${projectRoot} failed:\n${output}`);
 }
 
 /** The blank app as Expo's template writes it, on this checkout's node_modules. */

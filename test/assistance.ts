@@ -10,10 +10,10 @@ import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { handleSocketTransition, NFC_ALERT_TITLE } from '@/screens_logic/lobby/alert_trigger';
 import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
-import { loginUser } from '@/screens_logic/user_login/login_user';
 import { settings } from '@/settings';
 
-import { settle, startPhone, type Phone } from './app_harness';
+import type { Phone } from './app_harness';
+import { signInOnLobby } from './lobby';
 import {
   Backend,
   goOnline,
@@ -24,7 +24,6 @@ import {
   type NetPhone,
 } from './network_phones';
 import type { ServerOptions } from '../server/src/server';
-import { freshAccount, registerDirectly } from './reference_backend';
 import { realSleep } from './socket_fixture';
 
 /** About 2 km north of `HOME`. */
@@ -99,18 +98,10 @@ export class AssistanceScene {
     const { backend } = this;
     settings.directionsBaseUrl = backend.url;
     settings.directionsApiKey = 'test-key';
-    const account = freshAccount({ name });
-    await registerDirectly(backend.url, account);
     const device = createFakeDevice();
-    device.prefs.seed('locationPermissionGranted', 'bool', true);
     device.location.position = { ...TWO_KM_NORTH };
-    const phone = await startPhone(device);
-    const user = phone.registry.lookup(User);
-    await act(async () => {
-      await loginUser(phone.context, account.email, account.password);
-    });
-    await onScreen(() => user.carModel !== '', 'the signed-in helper');
-    await settle();
+    const phone = await signInOnLobby(device, { name });
+    const { user } = phone;
     const helper = {
       phone,
       user,

@@ -60,24 +60,33 @@ afterEach(async () => {
   online.clear();
 });
 
+export type SignedInPhone = Phone & { account: Account; user: User };
+
 /**
  * A phone signed in for real on the backend at `settings.apiBaseUrl` with a fresh account, as
- * the login screen does it, and so on the lobby.
+ * the login screen does it, and so on the lobby. Its sockets are closed after the test.
  */
-export async function signedInLobby(
-  device?: FakeDevice,
-): Promise<Phone & { account: Account; user: User }> {
-  const account = freshAccount();
-  await registerDirectly(settings.apiBaseUrl, account);
-  const phone = await startPhone(lobbyDevice(device));
+export async function signedInLobby(device?: FakeDevice): Promise<SignedInPhone> {
+  const phone = await signInOnLobby(device);
   online.add(phone);
+  return phone;
+}
+
+/** `signedInLobby` for a caller that closes the phone's sockets itself; `account` as it likes. */
+export async function signInOnLobby(
+  device?: FakeDevice,
+  account: Partial<Account> = {},
+): Promise<SignedInPhone> {
+  const fresh = freshAccount(account);
+  await registerDirectly(settings.apiBaseUrl, fresh);
+  const phone = await startPhone(lobbyDevice(device));
   const user = phone.registry.lookup(User);
   await act(async () => {
-    await loginUser(phone.context, account.email, account.password);
+    await loginUser(phone.context, fresh.email, fresh.password);
   });
   await until(() => phone.route() === '/lobby' && user.carModel !== '');
   await settle();
-  return Object.assign(phone, { account, user });
+  return Object.assign(phone, { account: fresh, user });
 }
 
 /** The lobby page (page 0 of the pager), to look inside. */

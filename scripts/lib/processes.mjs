@@ -10,14 +10,31 @@ export function spawnGroup(command, args, options = {}) {
   return spawn(command, args, { ...options, detached: true });
 }
 
+/**
+ * Runs a command to its end and resolves with its exit and everything it printed (stdout and
+ * stderr together); `timeoutMs` kills it if it runs longer. Rejects only if it cannot start.
+ */
+export function capture(command, args, { timeoutMs, ...options } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const timer = timeoutMs ? setTimeout(() => child.kill('SIGKILL'), timeoutMs) : undefined;
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      resolve({ code, signal, output });
+    });
+  });
+}
+
 /** Whether any process of the group is still alive. */
 export function groupAlive(pgid) {
-  try {
-    process.kill(-pgid, 0);
-    return true;
-  } catch (error) {
-    return error.code === 'EPERM';
-  }
+  return processAlive(-pgid);
 }
 
 export function processAlive(pid) {

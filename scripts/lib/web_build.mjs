@@ -1,11 +1,12 @@
 // A web export that is rebuilt whenever what goes into it changed: the sources, the installed
 // packages (through the lockfile) or the EXPO_PUBLIC_* settings. A stamp beside index.html
 // records what it was built from.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
+
+import { capture } from './processes.mjs';
 
 const require = createRequire(import.meta.url);
 const { publicSettings } = require('../public_settings.cjs');
@@ -64,21 +65,13 @@ export function isCurrent(outputDir, stamp) {
 export async function ensureWebBuild({ root, outputDir, env }) {
   const stamp = buildStamp(root, env);
   if (isCurrent(outputDir, stamp)) return false;
-  const { code, log } = await new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', 'build:web', '--', '--output-dir', outputDir], {
-      cwd: root,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (status) => resolve({ code: status ?? 1, log: output }));
-  });
-  if (code !== 0) throw new Error(`The web export failed (${code}):\n${log}`);
+  const build = ['run', 'build:web', '--', '--output-dir', outputDir];
+  const { code, signal, output } = await capture('npm', build, { cwd: root, env });
+  if (code !== 0) throw new Error(`The web export failed (${code ?? signal}):\n${output}`);
   // The asset list is long; the bundle line and the folder are what a reader needs.
-  for (const line of log.split('\n')) if (/Bundled|Exported:/.test(line)) console.log(line.trim());
+  for (const line of output.split('\n')) {
+    if (/Bundled|Exported:/.test(line)) console.log(line.trim());
+  }
   writeFileSync(join(outputDir, STAMP_FILE), stamp);
   return true;
 }

@@ -1,12 +1,13 @@
 // Each build bundles the settings it was given, even right after a build made with others
 // (Metro's transform cache once handed the second build the first one's API address).
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import { capture } from '../lib/processes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const out = mkdtempSync(join(tmpdir(), 'quenvar-builds-'));
@@ -16,21 +17,12 @@ after(() => rmSync(out, { recursive: true, force: true }));
 const FIRST = 'http://127.0.0.1:41111';
 const SECOND = 'http://127.0.0.1:41112';
 
-function build(script, apiBaseUrl, outputDir) {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', script, '--', '--output-dir', outputDir], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_NO_TELEMETRY: '1' },
-    });
-    let log = '';
-    child.stdout.on('data', (chunk) => (log += chunk));
-    child.stderr.on('data', (chunk) => (log += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${script} failed (${code}):\n${log}`)),
-    );
+async function build(script, apiBaseUrl, outputDir) {
+  const { code, output } = await capture('npm', ['run', script, '--', '--output-dir', outputDir], {
+    cwd: root,
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_NO_TELEMETRY: '1' },
   });
+  if (code !== 0) throw new Error(`${script} failed (${code}):\n${output}`);
 }
 
 /** Every API address of the form http://127.0.0.1:PORT found in the bundle's code. */

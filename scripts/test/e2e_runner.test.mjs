@@ -1,7 +1,6 @@
 // The browser-test runner must not run against a server it did not start: a taken port stops
 // it before it builds or starts anything, and nothing reaches what holds the port.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -9,26 +8,16 @@ import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { freePort } from '../lib/processes.mjs';
+import { capture, freePort } from '../lib/processes.mjs';
 import { buildStamp, isCurrent } from '../lib/web_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 function runRunner(env) {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['e2e/run.mjs'], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...env },
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      resolve({ code, output });
-    });
+  return capture(process.execPath, ['e2e/run.mjs'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    timeoutMs: 30_000,
   });
 }
 
