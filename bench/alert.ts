@@ -16,12 +16,11 @@ import { performance } from 'node:perf_hooks';
 import { hashPassword } from '../server/src/passwords';
 import { LOBBY_NAMESPACE } from '../server/src/realtime/channels';
 import { buildServer } from '../server/src/server';
-import { createRegistry } from '@/app_entries';
+import { createApp } from '@/app_instance';
 import { User } from '@/models/user';
 import { createFakeDevice } from '@/platform/fake';
 import type { LocalNotification, PositionAnswer } from '@/platform/types';
-import { createNavigatorKey, type NavigatorContext } from '@/reusable_widgets/global_context_key';
-import { UiHost } from '@/reusable_widgets/ui_host';
+import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import {
   handleSocketTransition,
   NFC_ALERT_TITLE,
@@ -80,12 +79,7 @@ function makePhone(
 ) {
   const device = createFakeDevice();
   device.location.position = { ...position };
-  const registry = createRegistry(device);
-  const context: NavigatorContext = {
-    navigatorKey: createNavigatorKey(),
-    ui: new UiHost(),
-    registry,
-  };
+  const { context, registry } = createApp(device);
   Object.assign(registry.lookup(User), {
     id: userId,
     name: `Conductor ${userId}`,

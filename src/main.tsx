@@ -15,6 +15,7 @@ import { navigateAndRemoveAll } from './reusable_widgets/global_context_key';
 import { NavigatorContextProvider } from './reusable_widgets/navigator_context';
 import { UiHostView } from './reusable_widgets/ui_host_view';
 import { INITIAL_ROUTE, ROUTES, type RootParamList } from './routes';
+import { LOCATION_PERMISSION_FLAG } from './screens_logic/request_map_permissions/request_map_permissions';
 import { SharedPrefManager } from './screens_logic/shared_pref_manager';
 
 export { createApp, createMainApp, disposeApp, type AppInstance } from './app_instance';
@@ -48,7 +49,7 @@ export async function checkLocationPermission(app: AppInstance): Promise<void> {
   let granted = false;
   try {
     granted =
-      (await app.registry.lookup(SharedPrefManager).getBool('locationPermissionGranted')) === true;
+      (await app.registry.lookup(SharedPrefManager).getBool(LOCATION_PERMISSION_FLAG)) === true;
   } catch (error) {
     // An unreadable flag counts as not granted.
     console.log('Could not read the permission flag: ', error);

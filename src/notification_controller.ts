@@ -20,6 +20,6 @@ export class NotificationController {
       .lookup(AlertHistoryNotifier)
       .incrementReceivedAlerts()
       .catch((error) => console.log('Could not count the received alert: ', error));
-    if (hasNavigator(context)) showUserInDangerDialog(context);
+    showUserInDangerDialog(context);
   }
 }

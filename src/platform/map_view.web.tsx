@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 import Svg, { Line, Polyline } from 'react-native-svg';
 
+import { ChangeNotifier } from '@/registry/change_notifier';
+
 import {
   MAP_MAX_ZOOM,
   type MapAdapter,
@@ -157,18 +159,17 @@ type Size = { width: number; height: number };
 /**
  * The camera and its animations, outside React: the view draws what it holds and hears it change.
  */
-class MapEngine {
+class MapEngine extends ChangeNotifier {
   camera: ViewCamera;
   size: Size = { width: 0, height: 0 };
   ground = DEFAULT_GROUND;
   props: Pick<MapViewProps, 'onMapCreated' | 'onCameraMoveStarted'>;
   private created = false;
   private frame: number | null = null;
-  private version = 0;
-  private listeners = new Set<() => void>();
   private panStart: WorldPoint = { x: 0, y: 0 };
 
   constructor(initial: MapViewProps) {
+    super();
     this.camera = {
       center: initial.initialCamera.target,
       zoom: clampZoom(initial.initialCamera.zoom),
@@ -180,23 +181,9 @@ class MapEngine {
     this.props = props;
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getVersion = () => this.version;
-
-  private changed() {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
   private move(next: ViewCamera) {
     this.camera = next;
-    this.changed();
+    this.notifyListeners();
   }
 
   stop() {
@@ -227,7 +214,7 @@ class MapEngine {
   readonly controller: MapController = {
     setMapStyle: (style) => {
       this.ground = groundColour(style);
-      this.changed();
+      this.notifyListeners();
     },
     animateCamera: (next: MapCameraPosition) =>
       this.animateTo({ center: next.target, zoom: clampZoom(next.zoom) }),
@@ -236,7 +223,7 @@ class MapEngine {
 
   layout(size: Size) {
     this.size = size;
-    this.changed();
+    this.notifyListeners();
     if (!this.created && size.width > 0 && size.height > 0) {
       this.created = true;
       this.props.onMapCreated(this.controller);

@@ -1,8 +1,5 @@
+import { asJsonMap, readText } from '@/models/json_fields';
 import { api } from '@/screens_logic/http_client';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function idPath(id: number): string {
   if (!Number.isSafeInteger(id) || id < 0) throw new RangeError(`Not an identifier: ${id}`);
@@ -22,17 +19,11 @@ async function getJson(path: string, failure: string): Promise<unknown> {
   }
 }
 
-function textMember(body: unknown, key: string): string {
-  const value = isJsonObject(body) ? body[key] : undefined;
-  if (typeof value !== 'string') throw new TypeError(`Answer has no text "${key}"`);
-  return value;
-}
-
 /** The driver-type names offered at registration, in the server's order. */
 export async function getDriverTypes(): Promise<string[]> {
   const body = await getJson('/users/getDriversType', 'Failed to load driver types');
   if (!Array.isArray(body)) throw new TypeError('Driver types answer is not a list');
-  return body.map((element) => textMember(element, 'type'));
+  return body.map((element) => readText(asJsonMap(element), 'type'));
 }
 
 export async function getDriverType(id: number): Promise<string> {
@@ -40,10 +31,10 @@ export async function getDriverType(id: number): Promise<string> {
     `/users/getDriverTypeById/${idPath(id)}`,
     'Failed to get driver type.',
   );
-  return textMember(body, 'type');
+  return readText(asJsonMap(body), 'type');
 }
 
 export async function getCarModel(id: number): Promise<string> {
   const body = await getJson(`/users/getCarModelByID/${idPath(id)}`, 'Failed to get car model.');
-  return textMember(body, 'model');
+  return readText(asJsonMap(body), 'model');
 }

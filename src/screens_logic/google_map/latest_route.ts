@@ -9,15 +9,13 @@ export interface RouteEnds {
 /**
  * The route between two moving positions, asked one request at a time. A request asked for while
  * one is out is sent when that one ends, with the positions of that moment, so a burst of updates
- * costs two requests and the route drawn is always the newest answered. A reply older than the
- * route drawn is never drawn, and nothing is drawn once closed.
+ * costs two requests and, the replies coming in the order asked, the route drawn is always the
+ * newest. Nothing is drawn once closed.
  */
 export class LatestRouteLookup {
   private running = false;
   private again = false;
   private closed = false;
-  private sent = 0;
-  private drawn = 0;
 
   constructor(
     private readonly ends: () => RouteEnds | null,
@@ -45,13 +43,9 @@ export class LatestRouteLookup {
         this.again = false;
         const ends = this.ends();
         if (ends === null) return;
-        const serial = ++this.sent;
         const points = await this.lookup(ends.origin, ends.destination).catch(() => null);
         if (this.closed) return;
-        if (points !== null && serial > this.drawn) {
-          this.drawn = serial;
-          this.onRoute(points);
-        }
+        if (points !== null) this.onRoute(points);
       } while (this.again);
     } finally {
       this.running = false;

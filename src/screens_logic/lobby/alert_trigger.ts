@@ -71,7 +71,6 @@ export async function handleSocketTransition(
     history
       .incrementSentAlerts()
       .catch((error: unknown) => console.log(`Sent-alert count failed: ${String(error)}`));
-    status.sendingStopped = false;
 
     let latitude: number | null;
     let longitude: number | null;
