@@ -5,7 +5,7 @@ import type { Device } from '@/platform/device';
 import { BuildLobbyHeader } from '@/reusable_widgets/build_lobby_header';
 import { BuildLobbyHeaderDivider } from '@/reusable_widgets/build_lobby_header_divider';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
-import type { PageController } from '@/reusable_widgets/page_controller';
+import { LOBBY_PAGE, type PageController } from '@/reusable_widgets/page_controller';
 import { PageDrawer } from '@/reusable_widgets/page_drawer';
 import { COLORS } from '@/reusable_widgets/theme';
 
@@ -149,7 +149,7 @@ export function StealthModeBody({ pageController, floatingButton }: StealthModeB
               <BuildLobbyHeader
                 pageController={pageController}
                 label="Pasar a normal"
-                targetPage={0}
+                targetPage={LOBBY_PAGE}
               />
               <BuildLobbyHeaderDivider />
               <BuildStealthInfo />
