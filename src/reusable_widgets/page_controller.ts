@@ -2,6 +2,10 @@ import { Easing } from 'react-native';
 
 import { ChangeNotifier } from '@/registry/change_notifier';
 
+/** The lobby pager's two pages. */
+export const LOBBY_PAGE = 0;
+export const STEALTH_PAGE = 1;
+
 /** How long a page turn of the lobby's pager takes. */
 export const PAGE_TURN_MS = 300;
 /** The "ease" curve: slow start, quick middle, long gentle end. */

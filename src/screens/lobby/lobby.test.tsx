@@ -14,28 +14,17 @@ import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/
 import { settle, type Phone } from '@test/app_harness';
 import { lobbyPage, openLobby, signedInLobby } from '@test/lobby';
 import { Backend, LOBBY } from '@test/network_phones';
+import { pagerTurns } from '@test/recording_pager';
 import { until } from '@test/screen_helpers';
 import { eventually } from '@test/socket_fixture';
 
-// The native pager has no native side under Jest: this one records the turns it is asked for.
-const mockTurns: number[] = [];
-jest.mock('react-native-pager-view', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  class RecordingPager extends React.Component<Record<string, unknown>> {
-    setPage = (page: number) => mockTurns.push(page);
-    render() {
-      return React.createElement(View, this.props);
-    }
-  }
-  return { __esModule: true, default: RecordingPager };
-});
+jest.mock('react-native-pager-view', () => jest.requireActual('@test/recording_pager'));
 
 const ONLINE = require('../../../assets/images/conexion_status_logo_online.png');
 const OFFLINE = require('../../../assets/images/conexion_status_offline_logo.png');
 
 beforeEach(() => {
-  mockTurns.length = 0;
+  pagerTurns.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -276,7 +265,7 @@ describe('the pager', () => {
     swap(0);
     swap(0);
     swap(1);
-    expect(mockTurns).toEqual([1, 0]);
+    expect(pagerTurns).toEqual([1, 0]);
     expect(
       phone.view.getByTestId('lobby-page-1').findByProps({ children: 'Pasar a normal' }),
     ).toBeTruthy();

@@ -2,16 +2,17 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState, type ComponentType } from 'react';
 import { BackHandler } from 'react-native';
 
-import { PageController, type PagerPageProps } from '@/reusable_widgets/page_controller';
+import {
+  LOBBY_PAGE,
+  PageController,
+  type PagerPageProps,
+} from '@/reusable_widgets/page_controller';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { ScreenShell } from '@/reusable_widgets/screen_shell';
 import { NFC_ALERT_TITLE, NfcPoller } from '@/screens_logic/lobby/alert_trigger';
 
 import { LobbyPager } from './custom_widgets/lobby_pager';
 import { LobbyBody } from './default_widgets/lobby_body';
-
-export const LOBBY_PAGE = 0;
-export const STEALTH_PAGE = 1;
 
 export interface LobbyProps {
   /** The pager's second page; the app's wiring hands in the stealth page. */

@@ -19,28 +19,17 @@ import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/
 import { settle, type Phone } from '@test/app_harness';
 import { lobbyPage, openLobby, signedInLobby } from '@test/lobby';
 import { Backend, LOBBY, ROOM } from '@test/network_phones';
+import { pagerTurns } from '@test/recording_pager';
 import { until } from '@test/screen_helpers';
 import { eventually } from '@test/socket_fixture';
 
-// The native pager has no native side under Jest: this one records the turns it is asked for.
-const mockTurns: number[] = [];
-jest.mock('react-native-pager-view', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  class RecordingPager extends React.Component<Record<string, unknown>> {
-    setPage = (page: number) => mockTurns.push(page);
-    render() {
-      return React.createElement(View, this.props);
-    }
-  }
-  return { __esModule: true, default: RecordingPager };
-});
+jest.mock('react-native-pager-view', () => jest.requireActual('@test/recording_pager'));
 
 const STAR = AVAILABLE_ICONS.indexOf(iconNamed('star'));
 const PICKED = 'file:///data/user/0/cache/ImagePicker/playa.jpg';
 
 beforeEach(() => {
-  mockTurns.length = 0;
+  pagerTurns.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -400,7 +389,7 @@ describe('the background picture', () => {
     const drawer = await dragDrawerOpen(phone);
 
     pressEntry(drawer, 'Pasar a modo normal');
-    expect(mockTurns).toEqual([1, 0]);
+    expect(pagerTurns).toEqual([1, 0]);
     expect(drawerOpen(phone)).toBe(true);
   });
 

@@ -7,7 +7,11 @@ import { ICON_SLOTS, iconIndexKey } from '@/notifiers/icon_table';
 import { useListen, useWatch } from '@/registry/hooks';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
-import { PAGE_TURN_MS, type PagerPageProps } from '@/reusable_widgets/page_controller';
+import {
+  PAGE_TURN_MS,
+  STEALTH_PAGE,
+  type PagerPageProps,
+} from '@/reusable_widgets/page_controller';
 import { COLORS } from '@/reusable_widgets/theme';
 import {
   _stopLocationService,
@@ -21,8 +25,6 @@ import { buildFloatingButtonItem } from './custom_widgets/build_floating_button_
 import { StealthModeBody } from './default_widgets/stealth_mode_body';
 import { BuildFloatingButton } from './default_widgets/stealth_mode_floating_button';
 
-/** This page's place in the lobby's pager. */
-const STEALTH_PAGE = 1;
 const FAN_RADIUS = 112;
 // The floating button's box: wide enough for the fanned-out pieces, which take touches only
 // inside it.

@@ -1,15 +1,9 @@
-import {
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Alert } from '@/notifiers/alert';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { useWatch } from '@/registry/hooks';
+import { corners, PictureBox } from '@/reusable_widgets/picture_box';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 const BACKGROUND = require('../../../../assets/background/drawer_header_background.png');
@@ -46,9 +40,9 @@ export function BuildAlertsRecord() {
 function EmptyRecord() {
   const { width, height } = useWindowDimensions();
   return (
-    <ImageBackground
+    <PictureBox
       source={BACKGROUND}
-      resizeMode="cover"
+      corners={EMPTY_CORNERS}
       testID="alerts-record-empty"
       style={[
         styles.empty,
@@ -58,21 +52,19 @@ function EmptyRecord() {
           paddingVertical: height * 0.01,
         },
       ]}
-      imageStyle={styles.emptyCorners}
     >
       <Text style={[styles.emptyText, poppins(700)]}>No hay alertas</Text>
-    </ImageBackground>
+    </PictureBox>
   );
 }
 
 function AlertEntry({ alert }: { alert: Alert }) {
   const { width, height } = useWindowDimensions();
   return (
-    <ImageBackground
+    <PictureBox
       source={BACKGROUND}
-      resizeMode="cover"
+      corners={ENTRY_CORNERS}
       style={[styles.entry, { marginBottom: height * 0.025 }]}
-      imageStyle={styles.entryCorners}
     >
       {/* As wide as the area allows (90 % of the screen, less the box's own inset). */}
       <View
@@ -88,29 +80,17 @@ function AlertEntry({ alert }: { alert: Alert }) {
           {alert.title}
         </Text>
       </View>
-    </ImageBackground>
+    </PictureBox>
   );
 }
 
-const EMPTY_CORNERS = {
-  borderTopLeftRadius: 20,
-  borderTopRightRadius: 5,
-  borderBottomLeftRadius: 5,
-  borderBottomRightRadius: 40,
-};
-const ENTRY_CORNERS = {
-  borderTopLeftRadius: 40,
-  borderBottomRightRadius: 40,
-  borderTopRightRadius: 5,
-  borderBottomLeftRadius: 5,
-};
+const EMPTY_CORNERS = corners(20, 5, 40, 5);
+const ENTRY_CORNERS = corners(40, 5, 40, 5);
 
 const styles = StyleSheet.create({
-  empty: { backgroundColor: COLORS.red, overflow: 'hidden', ...EMPTY_CORNERS },
-  emptyCorners: EMPTY_CORNERS,
+  empty: { backgroundColor: COLORS.red },
   emptyText: { color: COLORS.black, fontSize: 15 },
-  entry: { padding: 5, overflow: 'hidden', ...ENTRY_CORNERS },
-  entryCorners: ENTRY_CORNERS,
+  entry: { padding: 5 },
   sentence: { color: COLORS.black, fontSize: 12, textAlign: 'left' },
   title: { color: COLORS.black, fontSize: 13, textAlign: 'left' },
 });

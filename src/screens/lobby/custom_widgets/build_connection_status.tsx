@@ -1,18 +1,11 @@
-import {
-  ImageBackground,
-  Platform,
-  StyleSheet,
-  Switch,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Platform, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
 import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier';
 import { useWatch } from '@/registry/hooks';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import { corners, PictureBox } from '@/reusable_widgets/picture_box';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 import { onConnectionSwitchChanged } from './connection_switch';
@@ -36,15 +29,14 @@ export function BuildConnectionStatus() {
   const { width, height } = useWindowDimensions();
 
   return (
-    <ImageBackground
+    <PictureBox
       source={BACKGROUND}
-      resizeMode="cover"
+      corners={CORNERS}
       testID="connection-status"
       style={[
         styles.box,
         { marginLeft: width * 0.05, marginRight: width * 0.05, marginTop: height * 0.01 },
       ]}
-      imageStyle={styles.corners}
     >
       <View style={styles.tile}>
         <Text testID="connection-status-text" style={[styles.title, poppins(700)]}>
@@ -60,25 +52,14 @@ export function BuildConnectionStatus() {
           {...WEB_ON_THUMB}
         />
       </View>
-    </ImageBackground>
+    </PictureBox>
   );
 }
 
+const CORNERS = corners(30, 5, 30, 5);
+
 const styles = StyleSheet.create({
-  box: {
-    alignSelf: 'stretch',
-    overflow: 'hidden',
-    borderTopLeftRadius: 30,
-    borderBottomRightRadius: 30,
-    borderTopRightRadius: 5,
-    borderBottomLeftRadius: 5,
-  },
-  corners: {
-    borderTopLeftRadius: 30,
-    borderBottomRightRadius: 30,
-    borderTopRightRadius: 5,
-    borderBottomLeftRadius: 5,
-  },
+  box: { alignSelf: 'stretch' },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,5 @@
 import {
   Image,
-  ImageBackground,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -10,6 +9,7 @@ import {
 
 import { User } from '@/models/user';
 import { useLookup } from '@/registry/hooks';
+import { corners, PictureBox } from '@/reusable_widgets/picture_box';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 const BACKGROUND = require('../../../../assets/background/drawer_header_background.png');
@@ -27,12 +27,11 @@ export function BuildDrawerHeader() {
   const { width, height } = useWindowDimensions();
   const frame = { width: width * 0.2, height: height * 0.1 };
   return (
-    <ImageBackground
+    <PictureBox
       source={BACKGROUND}
-      resizeMode="cover"
+      corners={CORNERS}
       testID="drawer-header"
       style={[styles.box, { height: height * 0.2 }]}
-      imageStyle={styles.corners}
     >
       <View style={[styles.row, { marginTop: height * 0.05 }]}>
         <View style={[styles.photoFrame, frame]}>
@@ -56,20 +55,14 @@ export function BuildDrawerHeader() {
           </Text>
         </View>
       </View>
-    </ImageBackground>
+    </PictureBox>
   );
 }
 
-const CORNERS = {
-  borderTopLeftRadius: 50,
-  borderBottomRightRadius: 80,
-  borderTopRightRadius: 0,
-  borderBottomLeftRadius: 0,
-};
+const CORNERS = corners(50, 0, 80, 0);
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: COLORS.white, overflow: 'hidden', ...CORNERS },
-  corners: CORNERS,
+  box: { backgroundColor: COLORS.white },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   photoFrame: {
     marginLeft: 10,

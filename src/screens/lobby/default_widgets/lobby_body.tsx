@@ -5,7 +5,7 @@ import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier
 import { EmergencyContactsNotifier } from '@/notifiers/emergency_contacts_notifier';
 import { useLookup, useWatch } from '@/registry/hooks';
 import { BuildLobbyHeader } from '@/reusable_widgets/build_lobby_header';
-import type { PagerPageProps } from '@/reusable_widgets/page_controller';
+import { STEALTH_PAGE, type PagerPageProps } from '@/reusable_widgets/page_controller';
 import { PageDrawer } from '@/reusable_widgets/page_drawer';
 import { COLORS } from '@/reusable_widgets/theme';
 
@@ -69,7 +69,11 @@ export function LobbyBody({ pageController }: PagerPageProps) {
   return (
     <PageDrawer renderDrawerContent={() => <LobbyDrawer />} testID="lobby-drawer">
       <ScrollView style={styles.page} testID="lobby-body" nestedScrollEnabled>
-        <BuildLobbyHeader pageController={pageController} label="Pasar a sigiloso" targetPage={1} />
+        <BuildLobbyHeader
+          pageController={pageController}
+          label="Pasar a sigiloso"
+          targetPage={STEALTH_PAGE}
+        />
         <BuildLobbyHeaderDivider />
         <ConnectionSectionTitle />
         <BuildConnectionStatus />

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   FlatList,
-  ImageBackground,
   Pressable,
   StyleSheet,
   Text,
@@ -22,6 +21,7 @@ import {
 import { useLookup } from '@/registry/hooks';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
+import { corners, PictureBox } from '@/reusable_widgets/picture_box';
 import { COLORS } from '@/reusable_widgets/theme';
 import { useMontserrat } from '@/reusable_widgets/use_montserrat';
 import { showChangeMessagePopup } from '@/screens_logic/messages/build_change_message_popup';
@@ -101,9 +101,9 @@ export function BuildDefaultMessage({
         },
       ]}
     >
-      <ImageBackground
+      <PictureBox
         source={backgroundAsset}
-        resizeMode="cover"
+        corners={CARD_CORNERS}
         style={[
           styles.picture,
           {
@@ -113,7 +113,6 @@ export function BuildDefaultMessage({
             paddingBottom: height * 0.03,
           },
         ]}
-        imageStyle={styles.corners}
       >
         <Pressable
           accessibilityRole="button"
@@ -154,7 +153,7 @@ export function BuildDefaultMessage({
             <MaterialIcons name={icon} size={25} color={COLORS.white} />
           </View>
         </Pressable>
-      </ImageBackground>
+      </PictureBox>
     </View>
   );
 }
@@ -219,29 +218,11 @@ function IconChooser({ onChosen }: { onChosen: (icon: AppIcon, position: number)
   );
 }
 
+const CARD_CORNERS = corners(40, 5, 80, 5);
+
 const styles = StyleSheet.create({
-  card: {
-    borderTopLeftRadius: 40,
-    borderBottomRightRadius: 80,
-    borderTopRightRadius: 5,
-    borderBottomLeftRadius: 5,
-  },
-  // The picture is clipped to the card, whatever its own size.
-  picture: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    overflow: 'hidden',
-    borderTopLeftRadius: 40,
-    borderBottomRightRadius: 80,
-    borderTopRightRadius: 5,
-    borderBottomLeftRadius: 5,
-  },
-  corners: {
-    borderTopLeftRadius: 40,
-    borderBottomRightRadius: 80,
-    borderTopRightRadius: 5,
-    borderBottomLeftRadius: 5,
-  },
+  card: CARD_CORNERS,
+  picture: { flexDirection: 'row', alignItems: 'center' },
   messageBox: {
     borderTopLeftRadius: 5,
     borderTopRightRadius: 5,

@@ -1,13 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { corners, PictureBox } from '@/reusable_widgets/picture_box';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 const BACKGROUND = require('../../../../assets/background/drawer_header_background.png');
@@ -20,12 +14,11 @@ export interface BuildChangeBackgroundProps {
 export function BuildChangeBackground({ onChangeBackground }: BuildChangeBackgroundProps) {
   const { width, height } = useWindowDimensions();
   return (
-    <ImageBackground
+    <PictureBox
       source={BACKGROUND}
-      resizeMode="cover"
+      corners={CORNERS}
       testID="change-background"
-      style={[styles.box, { marginTop: height * 0.07, marginHorizontal: width * 0.05 }]}
-      imageStyle={styles.corners}
+      style={{ marginTop: height * 0.07, marginHorizontal: width * 0.05 }}
     >
       <View style={styles.tile}>
         <Text style={[styles.title, poppins(700)]}>Cambiar fondo de pantalla</Text>
@@ -41,20 +34,13 @@ export function BuildChangeBackground({ onChangeBackground }: BuildChangeBackgro
           <MaterialIcons name="image" size={height * 0.04} color={COLORS.black} />
         </Pressable>
       </View>
-    </ImageBackground>
+    </PictureBox>
   );
 }
 
-const corners = {
-  borderTopLeftRadius: 30,
-  borderBottomRightRadius: 30,
-  borderTopRightRadius: 5,
-  borderBottomLeftRadius: 5,
-};
+const CORNERS = corners(30, 5, 30, 5);
 
 const styles = StyleSheet.create({
-  box: { ...corners, overflow: 'hidden' },
-  corners,
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

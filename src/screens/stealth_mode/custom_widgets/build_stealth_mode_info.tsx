@@ -1,5 +1,6 @@
-import { ImageBackground, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { corners, PictureBox } from '@/reusable_widgets/picture_box';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 const BACKGROUND = require('../../../../assets/background/drawer_header_background.png');
@@ -13,36 +14,23 @@ export const STEALTH_INFO =
 export function BuildStealthInfo() {
   const { width, height } = useWindowDimensions();
   return (
-    <ImageBackground
+    <PictureBox
       source={BACKGROUND}
-      resizeMode="cover"
+      corners={CORNERS}
       testID="stealth-info"
-      style={[
-        styles.box,
-        {
-          marginHorizontal: width * 0.05,
-          marginTop: width * 0.1,
-          paddingLeft: width * 0.08,
-          paddingRight: width * 0.05,
-          paddingVertical: width * 0.05,
-        },
-      ]}
-      imageStyle={styles.corners}
+      style={{
+        marginHorizontal: width * 0.05,
+        marginTop: width * 0.1,
+        paddingLeft: width * 0.08,
+        paddingRight: width * 0.05,
+        paddingVertical: width * 0.05,
+      }}
     >
       <Text style={[styles.text, poppins(700), { fontSize: height * 0.015 }]}>{STEALTH_INFO}</Text>
-    </ImageBackground>
+    </PictureBox>
   );
 }
 
-const corners = {
-  borderTopLeftRadius: 50,
-  borderBottomRightRadius: 50,
-  borderTopRightRadius: 10,
-  borderBottomLeftRadius: 10,
-};
+const CORNERS = corners(50, 10, 50, 10);
 
-const styles = StyleSheet.create({
-  box: { ...corners, overflow: 'hidden' },
-  corners,
-  text: { color: COLORS.black },
-});
+const styles = StyleSheet.create({ text: { color: COLORS.black } });

@@ -1,12 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Device } from '@/platform/device';
 import { BuildLobbyHeader } from '@/reusable_widgets/build_lobby_header';
 import { BuildLobbyHeaderDivider } from '@/reusable_widgets/build_lobby_header_divider';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
-import type { PageController } from '@/reusable_widgets/page_controller';
+import { LOBBY_PAGE, type PageController } from '@/reusable_widgets/page_controller';
 import { PageDrawer } from '@/reusable_widgets/page_drawer';
 import { COLORS } from '@/reusable_widgets/theme';
 
@@ -66,15 +65,6 @@ function useDisplayedFile(device: Device, path: string | null): string | null {
   return opened !== null && opened.path === path ? opened.uri : null;
 }
 
-function useRefusedBack(): void {
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }, []),
-  );
-}
-
 export interface StealthModeBodyProps {
   pageController: PageController;
   /** Drawn over the page, under the drawer. */
@@ -83,7 +73,7 @@ export interface StealthModeBodyProps {
 
 /**
  * The stealth page's content: its header, the advice and the background tile, or, once a
- * background is set, that picture alone.
+ * background is set, that picture alone. The back button is refused by the lobby around it.
  */
 export function StealthModeBody({ pageController, floatingButton }: StealthModeBodyProps) {
   const { device } = useNavigatorContext().registry;
@@ -92,7 +82,6 @@ export function StealthModeBody({ pageController, floatingButton }: StealthModeB
   const picking = useRef(false);
   const live = useRef(true);
   const uri = useDisplayedFile(device, backgroundFile);
-  useRefusedBack();
 
   // loadBackgroundImage: a stored copy counts as set even when its file is gone.
   useEffect(() => {
@@ -160,7 +149,7 @@ export function StealthModeBody({ pageController, floatingButton }: StealthModeB
               <BuildLobbyHeader
                 pageController={pageController}
                 label="Pasar a normal"
-                targetPage={0}
+                targetPage={LOBBY_PAGE}
               />
               <BuildLobbyHeaderDivider />
               <BuildStealthInfo />

@@ -8,7 +8,7 @@ import { useLookup, useWatch } from '@/registry/hooks';
 import { BuildDrawerItem } from '@/reusable_widgets/build_drawer_item';
 import type { MaterialIconName } from '@/reusable_widgets/custom_scaffold_messenger';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
-import type { PageController } from '@/reusable_widgets/page_controller';
+import { LOBBY_PAGE, type PageController } from '@/reusable_widgets/page_controller';
 import { usePageDrawer } from '@/reusable_widgets/page_drawer';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 import { stopEmittingPosition } from '@/screens_logic/lobby/alert_trigger';
@@ -95,7 +95,7 @@ export function StealthModeDrawer({
             subtitle="Pasar a modo normal"
             icon="swap-horiz"
             topSpacing={height * 0.02}
-            onTap={() => pageController.animateToPage(0)}
+            onTap={() => pageController.animateToPage(LOBBY_PAGE)}
           />
         </>
       ) : null}
