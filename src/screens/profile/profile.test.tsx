@@ -4,10 +4,11 @@ import { StyleSheet } from 'react-native';
 import { User } from '@/models/user';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import { createFakeDevice } from '@/platform/fake';
-import { navigateAndRemoveAll, pushRoute } from '@/reusable_widgets/global_context_key';
+import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { settings } from '@/settings';
 
-import { settle, startPhone, type Phone } from '@test/app_harness';
+import { settle, type Phone } from '@test/app_harness';
+import { openLobby } from '@test/lobby';
 import {
   multipartParts,
   startRecordingServer,
@@ -32,24 +33,10 @@ afterEach(() => {
 async function openProfile(imageUrl = ''): Promise<Phone> {
   const device = createFakeDevice();
   device.prefs
-    .seed('locationPermissionGranted', 'bool', true)
     .seed('sentAlerts', 'int', 3)
     .seed('receivedAlerts', 'int', 2)
     .seed('takenAlerts', 'int', 11);
-  const phone = await startPhone(device);
-  Object.assign(phone.app.registry.lookup(User), {
-    id: 7,
-    name: 'Carla Núñez',
-    username: 'carla',
-    email: 'carla@example.test',
-    keyword: 'luna',
-    carModel: 'Kia Rio',
-    plaque: 'QRS-456',
-    driverType: 'Taxi',
-    imageUrl,
-  });
-  act(() => navigateAndRemoveAll(phone.app.context, '/lobby'));
-  await settle();
+  const phone = await openLobby({ device, user: { imageUrl } });
   act(() => pushRoute(phone.app.context, '/profile'));
   await settle();
   expect(phone.stack()).toEqual(['/lobby', '/profile']);
