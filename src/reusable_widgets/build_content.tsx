@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { BackArrowButton } from './back_arrow_button';
 import { popRoute, type NavigatorContext } from './global_context_key';
 import { COLORS, openSans, useLaterFonts } from './theme';
 
@@ -31,16 +31,13 @@ export function BuildContent({ context, title, sections, fontSize = 30 }: BuildC
         minHeight: height + 1,
       }}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Volver"
-        testID="back-arrow"
-        android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: true }}
+      <BackArrowButton
+        size={40}
+        color={COLORS.white}
+        onDark
         style={[styles.back, { marginBottom: height * 0.035 }]}
         onPress={() => popRoute(context)}
-      >
-        <MaterialIcons name="arrow-circle-left" size={40} color={COLORS.white} />
-      </Pressable>
+      />
       <Text
         key={`title-${titleFont}`}
         accessibilityRole="header"

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { BackArrowButton } from './back_arrow_button';
 import { popRoute } from './global_context_key';
 import { useNavigatorContext } from './navigator_context';
 import { COLORS, poppins } from './theme';
@@ -17,16 +17,14 @@ export function BuildCustomPaintBackNavigation({
   const { width, height } = useWindowDimensions();
   return (
     <View style={[styles.bar, { height: height * 0.2 }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Volver"
-        testID="back-arrow"
-        android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: true, radius: 28 }}
+      <BackArrowButton
+        size={40}
+        color={COLORS.white}
+        onDark
+        rippleRadius={28}
         style={[styles.iconButton, { marginLeft: width * 0.05 }]}
         onPress={() => popRoute(context)}
-      >
-        <MaterialIcons name="arrow-circle-left" size={40} color={COLORS.white} />
-      </Pressable>
+      />
       <Text
         accessibilityRole="header"
         style={[

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { BackArrowButton } from '@/reusable_widgets/back_arrow_button';
 import { popRoute } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { COLORS } from '@/reusable_widgets/theme';
@@ -9,16 +9,12 @@ import { COLORS } from '@/reusable_widgets/theme';
 export function BuildHelpRequestDataBackNavigation() {
   const context = useNavigatorContext();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Volver"
-      testID="back-arrow"
-      android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true }}
+    <BackArrowButton
+      size={35}
+      color={COLORS.dark}
       style={styles.button}
       onPress={() => popRoute(context)}
-    >
-      <MaterialIcons name="arrow-circle-left" size={35} color={COLORS.dark} />
-    </Pressable>
+    />
   );
 }
 

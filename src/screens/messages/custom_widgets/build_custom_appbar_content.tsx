@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { BackArrowButton } from '@/reusable_widgets/back_arrow_button';
 import { popRoute } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { COLORS } from '@/reusable_widgets/theme';
@@ -18,16 +18,12 @@ export function BuildCustomAppbarContent() {
         { marginTop: height * 0.05, marginLeft: width * 0.05, marginRight: width * 0.02 },
       ]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Volver"
-        testID="back-arrow"
-        android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true }}
+      <BackArrowButton
+        size={35}
+        color={COLORS.dark}
         style={styles.back}
         onPress={() => popRoute(context)}
-      >
-        <MaterialIcons name="arrow-circle-left" size={35} color={COLORS.dark} />
-      </Pressable>
+      />
       <View style={[styles.titleBox, { width: width * 0.9, paddingTop: height * 0.02 }]}>
         <Text accessibilityRole="header" style={[styles.title, font]}>
           Personaliza tus datos

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   Image,
@@ -12,6 +11,7 @@ import {
 import { User } from '@/models/user';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import { useLookup } from '@/registry/hooks';
+import { BackArrowButton } from '@/reusable_widgets/back_arrow_button';
 import { popRoute } from '@/reusable_widgets/global_context_key';
 import { localImageSource } from '@/reusable_widgets/image_source';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
@@ -71,16 +71,12 @@ export function BuildUserPhoto() {
           />
         </Pressable>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Volver"
-        testID="back-arrow"
-        android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true }}
+      <BackArrowButton
+        size={50}
+        color={COLORS.black87}
         style={styles.back}
         onPress={() => popRoute(context)}
-      >
-        <MaterialIcons name="arrow-circle-left" size={50} color={COLORS.black87} />
-      </Pressable>
+      />
     </View>
   );
 }
