@@ -54,6 +54,8 @@ export interface ServerOptions {
   recoveryMs?: number;
   /** How long an offer of help holds a place before the helper joins the room. */
   reservationMs?: number;
+  /** How long a helper whose reserved place lapsed unjoined may not reserve in that alert again. */
+  reservationBarMs?: number;
   /** How long a helper whose connection dropped keeps the place before the user is told. */
   helperGraceMs?: number;
   /** An alert without any event for this long is ended and its data dropped. */
@@ -117,6 +119,7 @@ export const DEFAULTS = {
   roomCapacity: 3,
   recoveryMs: 2 * 60 * 1000,
   reservationMs: 30 * 1000,
+  reservationBarMs: 2 * 60 * 1000,
   helperGraceMs: 10 * 1000,
   episodeIdleMs: 2 * 60 * 60 * 1000,
   sweepMs: 1000,
@@ -240,6 +243,7 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
   const channels = attachChannels(io, {
     capacity: opts.roomCapacity,
     reservationMs: opts.reservationMs,
+    lapseBarMs: opts.reservationBarMs,
     graceMs: opts.helperGraceMs,
     idleMs: opts.episodeIdleMs,
     // As long as a dropped phone's session is kept: a helper that missed the end and comes

@@ -7,6 +7,7 @@ const PREFIX = 'quenvar:';
 const DUE = `${PREFIX}alerts:due`;
 const EPISODES = `${PREFIX}alerts:episode`;
 const alertKey = (roomId: number | string) => `${PREFIX}alert:${roomId}`;
+const reservationKey = (helperId: number) => `${PREFIX}reservation:${helperId}`;
 const nodeKey = (node: string) => `${PREFIX}node:${node}`;
 
 // A node refreshes its key this often; a node whose key has lapsed is taken for dead, and so
@@ -39,6 +40,25 @@ const CLAIM = new RedisScript(`
 local rooms = redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', ARGV[1], 'LIMIT', 0, 200)
 for _, room in ipairs(rooms) do redis.call('ZADD', KEYS[1], ARGV[2], room) end
 return rooms
+`);
+
+// A helper's one reservation record: taken unless it names another room and is still live.
+const CLAIM_RESERVATION = new RedisScript(`
+local room = redis.call('HGET', KEYS[1], 'room')
+local held = tonumber(redis.call('HGET', KEYS[1], 'until'))
+local now = tonumber(ARGV[3])
+if room and held and held > now then
+  if room ~= ARGV[1] then return tonumber(room) end
+  return 0
+end
+redis.call('HSET', KEYS[1], 'room', ARGV[1], 'until', ARGV[2])
+redis.call('PEXPIRE', KEYS[1], math.max(1, tonumber(ARGV[2]) - now))
+return 0
+`);
+
+const DROP_RESERVATION = new RedisScript(`
+if redis.call('HGET', KEYS[1], 'room') == ARGV[1] then redis.call('DEL', KEYS[1]) end
+return 1
 `);
 
 /** The alerts of every node in one Redis. */
@@ -92,6 +112,22 @@ export class RedisEpisodeStore implements EpisodeStore {
 
   async newEpisode(): Promise<number> {
     return Number(await this.redis.sendCommand(['INCR', EPISODES]));
+  }
+
+  async claimReservation(
+    helperId: number,
+    roomId: number,
+    until: number,
+    now: number,
+  ): Promise<number | null> {
+    const other = Number(
+      await CLAIM_RESERVATION.run(this.redis, [reservationKey(helperId)], [roomId, until, now]),
+    );
+    return other === 0 ? null : other;
+  }
+
+  async dropReservation(helperId: number, roomId: number): Promise<void> {
+    await DROP_RESERVATION.run(this.redis, [reservationKey(helperId)], [roomId]);
   }
 
   async liveness(nodes: readonly string[]): Promise<(node: string) => boolean> {

@@ -129,7 +129,9 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
       requireSender(socket, helperId);
       if (helperId === roomId) refuse('a user cannot help with their own alert');
       const result = await episodes.reserve(roomId, helperId);
-      if (result === 'full') {
+      if (result === 'full' || result === 'barred' || result === 'held_elsewhere') {
+        // The phone knows one refusal; it shows the room as full and goes back to the lobby.
+        if (result !== 'full') log.info({ roomId, helperId, result }, 'offer of help refused');
         socket.emit('room_full', { roomID: roomId, capacity: deps.capacity });
       } else if (result === 'no_alert') {
         // The helper is told the danger is over when it announces itself in the room.
