@@ -5,7 +5,7 @@ import { Episodes, type EpisodeOptions } from './episodes';
 import type { EventBudget } from './event_budget';
 import type { HeldEventLimits } from './held_events';
 import { attachLobby, type AccountCard } from './lobby_channel';
-import { lobbyOf, roomOf, type QuenvarServer } from './namespaces';
+import { lobbyOf, roomOf, sessionRoom, type QuenvarServer } from './namespaces';
 import { attachRoom } from './room_channel';
 import type { SessionLookup } from './session_gate';
 
@@ -27,6 +27,13 @@ export interface Channels {
   begin(): Promise<void>;
   /** Stops the timers; the sockets themselves are closed by the caller. */
   close(): Promise<void>;
+  /** Disconnects every socket of these sessions, on every node; they are not restored. */
+  endSessions(hashes: readonly string[]): void;
+  /**
+   * What a deleted account leaves behind: its running alert ends as the end of danger does, and
+   * it leaves every room it helped in (the user in danger hears that it left).
+   */
+  accountDeleted(userId: number): Promise<void>;
 }
 
 /** The lobby and the room channel on one Socket.IO server, sharing the running alerts. */
@@ -49,11 +56,26 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
   });
   attachRoom(room, { log, episodes, closing: () => closing, sessions, budget, held });
 
+  const lobby = lobbyOf(io);
   return {
     begin: () => episodes.begin(),
     async close() {
       closing = true;
       await episodes.close();
+    },
+    endSessions(hashes) {
+      if (hashes.length === 0) return;
+      const rooms = hashes.map(sessionRoom);
+      // A namespace disconnect: the phone is told it was put out, and is not restored later.
+      lobby.in(rooms).disconnectSockets(false);
+      room.in(rooms).disconnectSockets(false);
+      log.info({ sessions: hashes.length }, 'sockets of ended sessions disconnected');
+    },
+    async accountDeleted(userId) {
+      await episodes.end(userId, 'account deleted');
+      for (const roomId of await episodes.rooms()) {
+        if (roomId !== userId) await episodes.freeHelper(roomId, userId);
+      }
     },
   };
 }

@@ -195,6 +195,23 @@ export class Episodes {
     if (!ended) this.log.debug({ roomId, cause }, 'alert already ended');
   }
 
+  /**
+   * Takes the helper out of the room: its sockets leave it on whichever node holds them, and the
+   * user in danger is told when it had joined. False when it held no place there.
+   */
+  async freeHelper(roomId: number, helperId: number): Promise<boolean> {
+    const freed = await this.release(roomId, helperId);
+    if (!freed) return false;
+    for (const { id } of freed.sockets) this.room.in(id).socketsLeave(helpersRoom(freed.episode));
+    if (freed.joined) this.announceHelperLeft(roomId, helperId);
+    return true;
+  }
+
+  /** Every room the store holds, running or just ended. */
+  rooms(): Promise<number[]> {
+    return this.store.rooms();
+  }
+
   announceHelperLeft(roomId: number, helperId: number): void {
     this.room
       .to(ownerRoom(roomId))

@@ -23,7 +23,7 @@ import {
   readUserInDanger,
   type DangerProfile,
 } from './payloads';
-import { requireSession, type SessionLookup } from './session_gate';
+import { joinSessionRoom, requireSession, type SessionLookup } from './session_gate';
 
 /** What an alert shows about its user, from the account rather than from the phone. */
 export type AccountCard = Omit<DangerProfile, 'message'>;
@@ -52,6 +52,7 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
   lobby.use(requireSession(deps.sessions, log, LOBBY_NAMESPACE));
 
   lobby.on('connection', (socket: LobbySocket) => {
+    joinSessionRoom(socket);
     limitEvents(socket, deps.budget, log, LOBBY_NAMESPACE);
     const held = new HeldEvents(
       log,
