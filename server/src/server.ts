@@ -264,7 +264,7 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     endedKeepMs: opts.recoveryMs,
     sweepMs: opts.sweepMs,
     now: opts.alertClock ?? Date.now,
-    store: redis ? new RedisEpisodeStore(redis) : new SqlEpisodeStore(db),
+    store: redis ? new RedisEpisodeStore(redis, app.log) : new SqlEpisodeStore(db),
     log: app.log,
     sessions,
     async account(userId) {

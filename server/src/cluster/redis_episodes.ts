@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger } from 'fastify';
+
 import type { Stored } from '../realtime/alerts';
 import { nodeName, type EpisodeStore, type Versioned } from '../realtime/episode_store';
 import type { RedisClient } from './redis';
@@ -66,8 +68,14 @@ export class RedisEpisodeStore implements EpisodeStore {
   readonly node = nodeName();
   readonly recheckMs = HEARTBEAT_MS;
   private heartbeat?: NodeJS.Timeout;
+  private beating = false;
+  /** A heartbeat failed or hung, and none has got through since. */
+  private failing = false;
 
-  constructor(private readonly redis: RedisClient) {}
+  constructor(
+    private readonly redis: RedisClient,
+    private readonly log: FastifyBaseLogger,
+  ) {}
 
   async load(roomId: number): Promise<Versioned | undefined> {
     const [version, doc] = (await this.redis.sendCommand([
@@ -148,8 +156,38 @@ export class RedisEpisodeStore implements EpisodeStore {
 
   async start(): Promise<void> {
     await this.beat();
-    this.heartbeat = setInterval(() => void this.beat().catch(() => undefined), HEARTBEAT_MS);
+    this.heartbeat = setInterval(() => void this.tick(), HEARTBEAT_MS);
     this.heartbeat.unref();
+  }
+
+  /**
+   * One heartbeat. A Redis that is away holds commands rather than failing them, so one still
+   * waiting at the next tick counts as failed too. Logged once per spell, and once when back.
+   */
+  private async tick(): Promise<void> {
+    if (this.beating) {
+      this.spell('no answer in time');
+      return;
+    }
+    this.beating = true;
+    try {
+      await this.beat();
+      if (this.failing) this.log.info({ node: this.node }, 'redis heartbeat back');
+      this.failing = false;
+    } catch (err) {
+      this.spell((err as Error).message);
+    } finally {
+      this.beating = false;
+    }
+  }
+
+  private spell(reason: string): void {
+    if (this.failing) return;
+    this.failing = true;
+    this.log.warn(
+      { node: this.node, reason, deadAfterMs: NODE_TTL_MS },
+      'redis heartbeat failed: other nodes take this node for dead if it goes on',
+    );
   }
 
   async close(): Promise<void> {
