@@ -503,6 +503,36 @@ describe('cross-origin web app', () => {
     const res = await login(url, 'nobody@example.test', 'x');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
+
+  it('with set origins, lets only those read the answers, account deletion included', async () => {
+    const strict = await startServer({ corsOrigins: ['https://app.quenvar.test'] });
+    try {
+      const preflight = (origin: string) =>
+        fetch(`${strict.url}/users/me`, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'DELETE',
+            'access-control-request-headers': 'authorization,content-type',
+          },
+        });
+      const allowed = await preflight('https://app.quenvar.test');
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('https://app.quenvar.test');
+      expect(allowed.headers.get('access-control-allow-methods')).toContain('DELETE');
+      expect(allowed.headers.get('access-control-allow-headers')).toBe(
+        'authorization,content-type',
+      );
+      const other = await preflight('https://elsewhere.test');
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      const answer = await fetch(`${strict.url}/users/getDriversType`, {
+        headers: { origin: 'https://elsewhere.test' },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await strict.close();
+    }
+  });
 });
 
 describe('public base address', () => {
