@@ -81,6 +81,16 @@ export class SessionStore {
     return { userId: row.user_id, hash };
   }
 
+  /** Whether the session of this hash lives, without counting as a use. */
+  async isLive(hash: string): Promise<boolean> {
+    const row = await this.db.one<{ expires_at: number }>(
+      `SELECT s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = $1`,
+      [hash],
+    );
+    return row !== undefined && Number(row.expires_at) > this.now();
+  }
+
   /** Ends the session of this token (sign-out); false when it was not live. */
   async end(token: unknown): Promise<boolean> {
     const session = await this.lookup(token);

@@ -126,6 +126,34 @@ describe('connection-state recovery', () => {
     expect(server.backend.io.of('/sockets/lobby').sockets.size).toBe(0);
   });
 
+  it('sends nothing it missed to a phone whose session expired while it was away', async () => {
+    const ana = await new Phone(server, 1).online();
+    const beto = await new Phone(server, 2, { reconnection: false }).online();
+    open.push(ana, beto);
+    const gone = disconnected(beto.lobby);
+    beto.manager.engine.close();
+    await gone;
+    // Only his session lapses: Ana's goes on.
+    await server.backend.db.run('UPDATE sessions SET expires_at = $1 WHERE token_hash = $2', [
+      clock,
+      hashToken(beto.token!),
+    ]);
+    ana.raiseAlert();
+    await server.log.waitFor((e) => e.msg === 'alert started');
+
+    // Whatever reaches the phone's connection, whether or not a socket takes it.
+    const wire: string[] = [];
+    beto.manager.once('open', () =>
+      beto.manager.engine.on('packet', (p: { data?: unknown }) => wire.push(String(p.data))),
+    );
+    const answer = refused(beto.lobby);
+    beto.lobby.connect();
+    expect(await answer).toBe('not signed in');
+    await sleep(100);
+    expect(wire.filter((data) => data.includes('alert_triggered'))).toEqual([]);
+    expect(wire.some((data) => data.includes('not signed in'))).toBe(true);
+  });
+
   it('still restores a phone whose session lives', async () => {
     const phone = await new Phone(server, 2).online();
     open.push(phone);

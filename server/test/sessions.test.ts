@@ -135,7 +135,8 @@ describe('sign-in back-off', () => {
     expect((await from('198.51.100.7', email, password)).status).toBe(200);
     // Past the account's ceiling, the owner's right password waited one second at most.
     expect(holds.slice(before)).toEqual([1000]);
-  });
+    // Two thousand sign-ins, one after another; a loaded machine needs a while.
+  }, 30_000);
 
   it('holds every try for an account guessed at from many addresses, the owner for 1 s', async () => {
     const holds: number[] = [];

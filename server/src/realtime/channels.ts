@@ -7,7 +7,7 @@ import type { HeldEventLimits } from './held_events';
 import { attachLobby, type AccountCard } from './lobby_channel';
 import { lobbyOf, roomOf, sessionRoom, type QuenvarServer } from './namespaces';
 import { attachRoom } from './room_channel';
-import type { SessionLookup } from './session_gate';
+import { guardRecovery, type SessionLookup } from './session_gate';
 
 export { LOBBY_NAMESPACE, ROOM_NAMESPACE, type QuenvarServer, type SocketData } from './namespaces';
 export type { AccountCard } from './lobby_channel';
@@ -58,7 +58,11 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
 
   const lobby = lobbyOf(io);
   return {
-    begin: () => episodes.begin(),
+    async begin() {
+      // The adapters are final by now: cluster mode sets its own before this.
+      for (const ns of [lobby, room]) guardRecovery(ns.adapter, sessions, log, ns.name);
+      await episodes.begin();
+    },
     async close() {
       closing = true;
       await episodes.close();

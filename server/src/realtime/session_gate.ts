@@ -5,6 +5,37 @@ import { sessionRoom, type SocketData } from './namespaces';
 /** Finds the user and the session of a live session token. */
 export interface SessionLookup {
   lookup(token: unknown): Promise<{ userId: number; hash: string } | null>;
+  /** Whether the session of this hash still lives; it is not used by asking. */
+  isLive(hash: string): Promise<boolean>;
+}
+
+/** What a namespace's adapter offers a socket coming back after a drop. */
+interface RecoveringAdapter {
+  restoreSession(pid: string, offset: string): Promise<{ data: unknown } | null>;
+}
+
+/**
+ * Socket.IO hands a socket coming back after a drop its rooms and the broadcasts it missed as
+ * soon as it names its old session, before any middleware has looked at its token. So the old
+ * state is handed back only while the sign-in session it was kept under still lives: after a
+ * sign-out, an expiry or a deleted account the socket connects afresh, and is checked as new.
+ * Set on the namespace's adapter as it finally is (cluster mode replaces it).
+ */
+export function guardRecovery(
+  adapter: RecoveringAdapter,
+  sessions: SessionLookup,
+  log: FastifyBaseLogger,
+  ns: string,
+): void {
+  const restore = adapter.restoreSession.bind(adapter);
+  adapter.restoreSession = async (pid, offset) => {
+    const saved = await restore(pid, offset);
+    if (!saved) return saved;
+    const hash = (saved.data as SocketData | undefined)?.session;
+    if (hash !== undefined && (await sessions.isLive(hash))) return saved;
+    log.info({ ns }, 'saved socket state not restored: its session ended');
+    return null;
+  };
 }
 
 interface Handshaking {
