@@ -80,8 +80,8 @@ export type LobbyHappening =
 interface PendingPosition {
   userId: number;
   position: Position;
-  /** Settles whoever handed the position in, once it is sent or given up. */
-  settle: () => void;
+  /** Whoever handed this position in, settled once it is sent or given up. */
+  waiting: (() => void)[];
 }
 
 /**
@@ -226,9 +226,19 @@ export class LobbySocketService {
    * position is sent, found unmoved, replaced or dropped.
    */
   sendIfMoved(userId: number, position: Position): Promise<void> {
-    this.dropPendingPosition();
     return new Promise<void>((settle) => {
-      this.pending = { userId, position: { ...position }, settle };
+      const pending = this.pending;
+      // Found again by another source while it waits: it goes once, for both.
+      if (
+        pending?.userId === userId &&
+        pending.position.latitude === position.latitude &&
+        pending.position.longitude === position.longitude
+      ) {
+        pending.waiting.push(settle);
+        return;
+      }
+      this.dropPendingPosition();
+      this.pending = { userId, position: { ...position }, waiting: [settle] };
       this.flushPosition();
     });
   }
@@ -260,7 +270,7 @@ export class LobbySocketService {
       this.lastLongitude = longitude;
       this.lastSentAt = now;
     }
-    pending.settle();
+    for (const settle of pending.waiting) settle();
   }
 
   private clearPendingTimer(): void {
@@ -272,7 +282,7 @@ export class LobbySocketService {
     this.clearPendingTimer();
     const pending = this.pending;
     this.pending = null;
-    pending?.settle();
+    for (const settle of pending?.waiting ?? []) settle();
   }
 
   /** True when the helper may join the room; false as soon as the server says it is full. */
