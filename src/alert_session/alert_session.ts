@@ -145,7 +145,7 @@ export class AlertSession {
    */
   async raise(context: NavigatorContext, title: string): Promise<boolean> {
     this.context = context;
-    const effects = this.apply({
+    const { effects } = this.apply({
       type: 'trigger',
       title,
       connected: this.lobby.isConnected(),
@@ -170,7 +170,7 @@ export class AlertSession {
       return false;
     }
     // Signed out while the position was on its way: nobody is left to raise it for.
-    return this.apply({ type: 'fix', round: ask.round, title, position }).length > 0;
+    return this.apply({ type: 'fix', round: ask.round, title, position }).effects.length > 0;
   }
 
   /** "Dejar de emitir posicion": the helpers are told, the lobby joined afresh, the service off. */
@@ -230,11 +230,11 @@ export class AlertSession {
    * Settles once the sockets are closed.
    */
   leaveNetwork(): Promise<void> {
-    const effects = this.apply({
+    const { results } = this.apply({
       type: 'signOut',
       sendingShown: this.status.isSendingData.value,
-    }).results;
-    return Promise.all(effects).then(() => undefined);
+    });
+    return Promise.all(results).then(() => undefined);
   }
 
   /**
@@ -286,8 +286,8 @@ export class AlertSession {
     for (const hearer of [...this.hearers]) hearer(event);
   }
 
-  /** Steps the state and carries out the effects, in order. */
-  private apply(input: SessionInput): Effect[] & { results: Promise<void>[] } {
+  /** Steps the state and carries out the effects, in order; `results` are those that take time. */
+  private apply(input: SessionInput): { effects: Effect[]; results: Promise<void>[] } {
     const { next, effects } = step(this.state, input);
     if (next !== this.state) {
       this.state = next;
@@ -298,7 +298,7 @@ export class AlertSession {
       const result = this.run(effect);
       if (result) results.push(result);
     }
-    return Object.assign(effects, { results });
+    return { effects, results };
   }
 
   private run(effect: Effect): Promise<void> | void {
