@@ -16,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { hashPassword } from '../server/src/passwords';
 import { LOBBY_NAMESPACE } from '../server/src/realtime/channels';
 import { buildServer } from '../server/src/server';
+import { AlertSession } from '@/alert_session/alert_session';
 import { createApp } from '@/app_instance';
 import { User } from '@/models/user';
 import { createFakeDevice } from '@/platform/fake';
@@ -25,7 +26,7 @@ import {
   handleSocketTransition,
   NFC_ALERT_TITLE,
   stopEmittingPosition,
-} from '@/screens_logic/lobby/alert_trigger';
+} from '@/alert_session/alert_trigger';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 import { settings } from '@/settings';
@@ -133,7 +134,7 @@ async function runPhones(url: string, firstId: number, count: number): Promise<v
         return show(notification);
       };
       await phone.context.registry.lookup(LocationService).getCurrentLocation();
-      phone.lobby.onConnectToLobbySocket(firstId + 1 + i, phone.context);
+      phone.context.registry.lookup(AlertSession).connectLobby(phone.context);
       phone.lobby._lobbySocket!.prependAny((event: string) => {
         if (event === 'alert_triggered') arrived[i] = performance.now() - startedAt;
       });
@@ -146,7 +147,7 @@ async function runPhones(url: string, firstId: number, count: number): Promise<v
     );
     phones.push(...batch);
   }
-  sender.lobby.onConnectToLobbySocket(firstId, sender.context);
+  sender.context.registry.lookup(AlertSession).connectLobby(sender.context);
   await waitUntil(() => sender.lobby.isConnected(), CONNECT_DEADLINE_MS, 'the sender');
   send({ type: 'ready', connectMs: performance.now() - started });
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppInstance } from './app_instance';
-import { HeadsUpBanner, loadLaterParts, ROUTE_SCREENS } from './app_parts';
+import { AlertPresenter, HeadsUpBanner, loadLaterParts, ROUTE_SCREENS } from './app_parts';
 import { NotificationController } from './notification_controller';
 import { firstWindowMetrics } from './platform/window_metrics';
 import { RootStack as Stack } from './root_stack';
@@ -33,16 +33,35 @@ export const NOTIFICATION_CHANNEL = {
 
 export const NOTIFICATION_GROUP = { key: 'basic_channel_group', name: 'Basic group' };
 
-/** Start-up before the first screen: notification set-up (not awaited), then the portrait lock. */
+/**
+ * A fresh start has no alert running, so a background-location task still registered was left
+ * by an earlier run (the registration survives the process and a reboot, and brings the service
+ * and its notification back): it is stopped.
+ */
+export async function stopStaleLocationTask(app: AppInstance): Promise<void> {
+  const background = app.device.backgroundLocation;
+  try {
+    if (await background.isRegistered()) await background.stop();
+  } catch (error) {
+    console.log('Background location stop failed: ', error);
+  }
+}
+
+/**
+ * Start-up before the first screen: notification set-up (not awaited), then the portrait lock,
+ * while a stale background-location task is stopped (done before any screen can raise an alert).
+ */
 export async function startUp(app: AppInstance): Promise<void> {
   app.device.notifications
     .initialize(NOTIFICATION_CHANNEL, NOTIFICATION_GROUP)
     .catch((error) => console.log('Notification set-up failed: ', error));
+  const stale = stopStaleLocationTask(app);
   try {
     await app.device.orientation.lockPortrait();
   } catch (error) {
     console.log('Portrait lock failed: ', error);
   }
+  await stale;
 }
 
 export async function checkLocationPermission(app: AppInstance): Promise<void> {
@@ -118,6 +137,7 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
           </NavigationContainer>
           <UiHostView host={ui} />
           <HeadsUpBanner notifications={device.notifications} />
+          <AlertPresenter />
         </View>
       </NavigatorContextProvider>
     </RegistryProvider>

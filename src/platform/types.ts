@@ -154,10 +154,37 @@ export interface BackgroundLocationSettings {
   distanceIntervalM: number;
 }
 
-/** Position updates that go on while the app is in the background; each is only logged. */
+/** One location the background task delivered; `timestamp` is when it was fixed, in ms. */
+export interface TaskLocation {
+  latitude: number;
+  longitude: number;
+  timestamp: number;
+}
+
+/**
+ * Takes one batch of the task's locations. While the promise is pending the task counts as
+ * running, and on Android so do the app's timers, which are otherwise frozen in the background.
+ */
+export type TaskLocationsReceiver = (locations: TaskLocation[]) => Promise<void>;
+
+/**
+ * The background-location service: a task that goes on receiving positions with the app in the
+ * background, kept alive by an ongoing notification. Its registration outlives the app's process
+ * (and a reboot), so a later run may find one it never started.
+ */
 export interface BackgroundLocationAdapter {
+  /** Starts the service; one already running is left as it is. */
   start(settings: BackgroundLocationSettings): Promise<void>;
+  /** Stops the service and drops its registration, if there is one. */
   stop(): Promise<void>;
+  /** Whether the task is registered now, by this run or an earlier one. */
+  isRegistered(): Promise<boolean>;
+  /**
+   * Hands every batch the task delivers to `receiver` (a newer receiver replaces it); returns
+   * its removal. A batch that finds no receiver stops the task: it was registered by an earlier
+   * run, since this one asked for nothing.
+   */
+  onLocations(receiver: TaskLocationsReceiver): () => void;
 }
 
 /** Whether the app is in the foreground, and when that changes. */

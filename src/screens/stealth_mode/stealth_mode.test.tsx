@@ -12,7 +12,7 @@ import { createFakeDevice, FakePreferences, type FakeDevice } from '@/platform/f
 import { FAKE_DOCUMENTS } from '@/platform/fake/fake_documents';
 import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
 import { COLORS } from '@/reusable_widgets/theme';
-import { BACKGROUND_LOCATION_SETTINGS } from '@/screens_logic/lobby/alert_trigger';
+import { BACKGROUND_LOCATION_SETTINGS } from '@/alert_session/alert_trigger';
 import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 
@@ -305,6 +305,29 @@ describe('the stealth page on the alert network', () => {
     expect(events.slice(sent).filter((e) => e !== 'update_location')).toEqual([]);
   });
 
+  it('keeps the background service through pager turns during an alert, and stops it at its end', async () => {
+    const phone = await onlineStealth();
+    const service = phone.device.backgroundLocation;
+    await pressAction(phone, 0);
+    await eventually(() =>
+      backend.events('user_in_danger').some((e) => e.userId === phone.user.id),
+    );
+    expect(service.running).toEqual(BACKGROUND_LOCATION_SETTINGS);
+
+    // To the lobby page, where the stealth page is taken down, and back.
+    fireEvent.press(
+      within(stealthPage(phone).getByTestId('stealth-body')).getByTestId('swap-page'),
+    );
+    await until(() => stealthPage(phone).queryByTestId('stealth-body') === null);
+    await toStealthPage(phone);
+    expect(service.stops).toBe(0);
+    expect(service.running).toEqual(BACKGROUND_LOCATION_SETTINGS);
+
+    pressEntry(await openDrawer(phone), 'Dejar de emitir posicion');
+    await until(() => service.running === null);
+    expect([service.registrations, service.stops, service.registered]).toEqual([1, 1, false]);
+  });
+
   it('reads "Desconectado" with the switch off and no alert, and the entry sends nothing', async () => {
     const phone = await openStealth();
     const drawer = await openDrawer(phone);
@@ -441,14 +464,16 @@ describe('leaving the stealth page', () => {
       'the lobby route goes away',
       (phone: Phone) => act(() => navigateAndRemoveAll(phone.context, '/login_user')),
     ],
-  ])('stops the background position service when %s', async (_case, leave) => {
+  ])('leaves the background position service to the alert when %s', async (_case, leave) => {
     const phone = await openStealth();
     const service = phone.device.backgroundLocation;
     await act(() => service.start(BACKGROUND_LOCATION_SETTINGS));
 
     leave(phone);
-    await until(() => service.stops === 1);
-    expect(service.running).toBeNull();
+    await until(() => phone.view.queryByTestId('stealth-body') === null);
+    await settle();
+    expect(service.stops).toBe(0);
+    expect(service.running).toEqual(BACKGROUND_LOCATION_SETTINGS);
   });
 
   it('slides out whole, and loads the stored icons again at the next visit', async () => {
@@ -457,11 +482,9 @@ describe('leaving the stealth page', () => {
     // Still drawn while the turn runs.
     expect(stealthPage(phone).getByTestId('stealth-body')).toBeTruthy();
     await until(() => stealthPage(phone).queryByTestId('stealth-body') === null);
-    expect(phone.device.backgroundLocation.stops).toBe(1);
 
     phone.device.prefs.seed('iconIndex2', 'int', STAR);
     await toStealthPage(phone);
     expect(buttonIcons(phone)).toEqual(['home', 'star', 'remove-red-eye', 'warning']);
-    expect(phone.device.backgroundLocation.stops).toBe(1);
   });
 });
