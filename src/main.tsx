@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppInstance } from './app_instance';
 import { AlertPresenter, HeadsUpBanner, loadLaterParts, ROUTE_SCREENS } from './app_parts';
 import { NotificationController } from './notification_controller';
+import type { NotificationAction } from './platform/types';
 import { firstWindowMetrics } from './platform/window_metrics';
 import { RootStack as Stack } from './root_stack';
 import { RegistryProvider } from './registry/hooks';
@@ -14,8 +15,9 @@ import { COLORS, NAVIGATION_THEME } from './reusable_widgets/theme';
 import { navigateAndRemoveAll } from './reusable_widgets/global_context_key';
 import { NavigatorContextProvider } from './reusable_widgets/navigator_context';
 import { UiHostView } from './reusable_widgets/ui_host_view';
-import { INITIAL_ROUTE, ROUTES, type RootParamList } from './routes';
+import { INITIAL_ROUTE, ROUTES, type RootParamList, type RouteName } from './routes';
 import { LOCATION_PERMISSION_FLAG } from './screens_logic/request_map_permissions/request_map_permissions';
+import { notificationPermissionMissing } from './screens_logic/request_map_permissions/request_notification_permission';
 import { SharedPrefManager } from './screens_logic/shared_pref_manager';
 
 export { createApp, createMainApp, disposeApp, type AppInstance } from './app_instance';
@@ -64,6 +66,11 @@ export async function startUp(app: AppInstance): Promise<void> {
   await stale;
 }
 
+/**
+ * The start-up's first route: the location screen until the flag says location was granted,
+ * then the login; the notification screen first when notifications are off and may still be
+ * asked for, whatever the flag says.
+ */
 export async function checkLocationPermission(app: AppInstance): Promise<void> {
   let granted = false;
   try {
@@ -73,7 +80,18 @@ export async function checkLocationPermission(app: AppInstance): Promise<void> {
     // An unreadable flag counts as not granted.
     console.log('Could not read the permission flag: ', error);
   }
-  navigateAndRemoveAll(app.context, granted ? '/login_user' : '/request_map_permission');
+  let route: RouteName = granted ? '/login_user' : '/request_map_permission';
+  if (granted) {
+    try {
+      if (await notificationPermissionMissing(app.device.notifications)) {
+        route = '/request_notifications_permission';
+      }
+    } catch (error) {
+      // Unknown is not missing: the user is not held up on the way to the login.
+      console.log('Could not read the notification permission: ', error);
+    }
+  }
+  navigateAndRemoveAll(app.context, route);
 }
 
 const linking: LinkingOptions<RootParamList> = {
@@ -92,13 +110,18 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
   // Read once: the lint rule takes anything beside the navigator ref for a ref too.
   const { registry, context, ui, device, navigatorKey } = app;
 
+  // Taps wait until the start-up has put up its first route: handled earlier, the lobby and
+  // its dialog would be drawn and counted, then swept away by that route.
+  const heldTaps = useRef<NotificationAction[] | null>([]);
+
   // Nothing is disposed when the root unmounts: a Fast Refresh, StrictMode or Android recreating
   // the activity mounts it again on the same app, whose shared objects must still be alive.
   useEffect(
     () =>
-      device.notifications.setActionCallback(
-        (action) => void NotificationController.onActionReceivedMethod(context, action),
-      ),
+      device.notifications.setActionCallback((action) => {
+        if (heldTaps.current) heldTaps.current.push(action);
+        else void NotificationController.onActionReceivedMethod(context, action);
+      }),
     [device, context],
   );
 
@@ -108,7 +131,13 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
     // Right after the first frame, like the platform's post-frame callback; the browser then
     // asks for the rest of the app.
     requestAnimationFrame(() => {
-      void checkLocationPermission(app);
+      void checkLocationPermission(app).then(() => {
+        const launch = app.device.notifications.takeLaunchAction();
+        const held = [...(launch ? [launch] : []), ...(heldTaps.current ?? [])];
+        heldTaps.current = null;
+        // Several taps still stand for the one alert the app holds.
+        if (held.length > 0) void NotificationController.onHeldActionReceived(app.context, held[0]);
+      });
       void loadLaterParts();
     });
   }, [app]);

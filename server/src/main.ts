@@ -78,6 +78,15 @@ async function main() {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    // `npm start` runs a backend of its own: a second one on its port is the usual cause.
+    const port = env.PORT || DEFAULTS.port;
+    console.error(
+      `Port ${port} is already in use (is \`npm start\` running? It starts its own backend). ` +
+        'Stop what holds it, or set PORT to another port.',
+    );
+  } else {
+    console.error(err);
+  }
   process.exit(1);
 });

@@ -55,14 +55,24 @@ export interface NotificationsAdapter {
   initialize(channel: NotificationChannelSpec, group: NotificationGroupSpec): Promise<void>;
   /** Shows a notification; a newer one with the same id replaces it. */
   show(notification: LocalNotification): Promise<void>;
-  /** Registers the action callback; returns its removal. */
+  /** Registers the action callback for taps made while the app runs; returns its removal. */
   setActionCallback(callback: (action: NotificationAction) => void): () => void;
+  /**
+   * The tap that launched the app, handed out once; null when the app was started otherwise.
+   * The start-up takes it when it has put up its first route.
+   */
+  takeLaunchAction(): NotificationAction | null;
   /** The heads-up banner currently shown inside the app, if any. */
   readonly headsUp: ValueNotifier<HeadsUp | null>;
   /** A tap on the in-app banner: delivered like a tap on the notification. */
   openHeadsUp(): void;
   dismissHeadsUp(): void;
   getPermission(): Promise<NotificationPermission>;
+  /**
+   * Whether a request would still put the system's question to the user: never answered, or
+   * refused in a way that may be asked again.
+   */
+  canRequestPermission(): Promise<boolean>;
   requestPermission(): Promise<NotificationPermission>;
   /**
    * Opens the app's page in the system settings; resolves with whether a page opened (a browser
