@@ -1,0 +1,116 @@
+import { cellToLatLng, getPentagons, greatCircleDistance } from 'h3-js';
+
+import {
+  AGE_MARGIN_KM,
+  ALERT_RADIUS_KM,
+  alertCells,
+  areaCell,
+  cellsAround,
+  MAX_CELL_DIAMETER_KM,
+  RESOLUTION,
+  ROUNDING_KM,
+} from '../src/realtime/nearby_grid';
+
+const EARTH_KM = 6371;
+const DEG = Math.PI / 180;
+
+// A fixed seed: a failure names pairs that can be found again.
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Point = [number, number];
+type Rand = () => number;
+
+/** The point `km` away from `from` in the direction `bearing` (radians), on the sphere. */
+function travel([lat, lng]: Point, km: number, bearing: number): Point {
+  const d = km / EARTH_KM;
+  const p1 = lat * DEG;
+  const p2 = Math.asin(Math.sin(p1) * Math.cos(d) + Math.cos(p1) * Math.sin(d) * Math.cos(bearing));
+  const l2 =
+    lng * DEG +
+    Math.atan2(
+      Math.sin(bearing) * Math.sin(d) * Math.cos(p1),
+      Math.cos(d) - Math.sin(p1) * Math.sin(p2),
+    );
+  const wrapped = ((((l2 / DEG + 180) % 360) + 360) % 360) - 180;
+  return [p2 / DEG, wrapped];
+}
+
+const anywhere = (r: Rand): Point => [Math.asin(2 * r() - 1) / DEG, 360 * r() - 180];
+const near = (centre: Point, km: number, r: Rand) =>
+  travel(centre, km * Math.sqrt(r()), 2 * Math.PI * r());
+const PENTAGONS = getPentagons(RESOLUTION).map((c) => cellToLatLng(c) as Point);
+
+// Where the alerts are raised: all over, and where the grid is at its odd places.
+const PLACES: [string, (r: Rand) => Point][] = [
+  ['anywhere on the globe', anywhere],
+  ['around the twelve pentagon cells', (r) => near(PENTAGONS[Math.floor(r() * 12)]!, 40, r)],
+  ['across the antimeridian', (r) => [Math.asin(2 * r() - 1) / DEG, 179.8 + 0.4 * r()]],
+  ['near the poles', (r) => [(r() < 0.5 ? -1 : 1) * (89 + r()), 360 * r() - 180]],
+];
+const PAIRS = 100_000;
+
+/** What the phone announces: its position rounded to two decimals. */
+const announced = ([lat, lng]: Point): Point => [
+  Math.round(lat * 100) / 100,
+  Math.round(lng * 100) / 100,
+];
+
+/** The helpers an alert reaches: whether each announced point's cell is among its cells. */
+function reached(pairs: [Point, Point][]): boolean[] {
+  return pairs.map(([alert, helper]) => {
+    const [lat, lng] = announced(helper);
+    return alertCells(alert[0], alert[1]).includes(areaCell(lat, lng));
+  });
+}
+
+function pairs(seed: number, from: number, to: number): [Point, Point][] {
+  const r = random(seed);
+  return Array.from({ length: PAIRS }, (_, i) => {
+    const [, place] = PLACES[i % PLACES.length]!;
+    const alert = place(r);
+    // Evenly over the ring's area between the two distances.
+    const km = Math.sqrt(from * from + (to * to - from * from) * r());
+    return [alert, travel(alert, km, 2 * Math.PI * r())];
+  });
+}
+
+const within = ALERT_RADIUS_KM + AGE_MARGIN_KM + ROUNDING_KM;
+const beyond = ALERT_RADIUS_KM + 2 * AGE_MARGIN_KM + ROUNDING_KM + 2 * MAX_CELL_DIAMETER_KM;
+
+describe('the alert cells', () => {
+  it.each([
+    [`within ${within.toFixed(2)} km`, 1, 0, within, true],
+    [`beyond ${beyond.toFixed(2)} km`, 2, beyond, beyond + 30, false],
+  ])('%s of an alert: every helper sorted the same way', (_, seed, from, to, expected) => {
+    const list = pairs(seed as number, from as number, to as number);
+    // The pairs are what they claim to be.
+    const misplaced = list.filter(([alert, helper]) => {
+      const km = greatCircleDistance(alert, helper, 'km');
+      return km < (from as number) - 1e-6 || km > (to as number) + 1e-6;
+    });
+    expect(misplaced).toEqual([]);
+    const got = reached(list);
+    const wrong = list.filter((_, i) => got[i] !== expected);
+    expect(wrong.slice(0, 5)).toEqual([]);
+  });
+
+  it('are the cells whose alerts a phone in one of them is sent, also at a pentagon', () => {
+    const r = random(3);
+    for (const centre of [...PENTAGONS, [0, 180] as Point, [89.9, 0] as Point]) {
+      for (let i = 0; i < 20; i++) {
+        const [lat, lng] = near(centre, 60, r);
+        const alert = areaCell(lat, lng);
+        for (const cell of alertCells(lat, lng)) expect(cellsAround(cell)).toContain(alert);
+      }
+    }
+  });
+});
