@@ -1,4 +1,4 @@
-import { cellToLatLng, getPentagons, greatCircleDistance } from 'h3-js';
+import { cellToLatLng, getPentagons, gridDisk, greatCircleDistance } from 'h3-js';
 
 import {
   AGE_MARGIN_KM,
@@ -7,8 +7,10 @@ import {
   areaCell,
   cellsAround,
   MAX_CELL_DIAMETER_KM,
+  reaches,
   RESOLUTION,
   ROUNDING_KM,
+  SEARCH_RINGS,
 } from '../src/realtime/nearby_grid';
 
 const EARTH_KM = 6371;
@@ -64,11 +66,11 @@ const announced = ([lat, lng]: Point): Point => [
   Math.round(lng * 100) / 100,
 ];
 
-/** The helpers an alert reaches: whether each announced point's cell is among its cells. */
+/** The helpers an alert reaches: whether each announced point's cell is one it goes to. */
 function reached(pairs: [Point, Point][]): boolean[] {
   return pairs.map(([alert, helper]) => {
     const [lat, lng] = announced(helper);
-    return alertCells(alert[0], alert[1]).includes(areaCell(lat, lng));
+    return reaches(alert[0], alert[1], areaCell(lat, lng));
   });
 }
 
@@ -103,14 +105,16 @@ describe('the alert cells', () => {
     expect(wrong.slice(0, 5)).toEqual([]);
   });
 
-  it('are the cells whose alerts a phone in one of them is sent, also at a pentagon', () => {
+  it.each(PLACES)('are every cell it reaches, all within the rings searched, %s', (_, place) => {
     const r = random(3);
-    for (const centre of [...PENTAGONS, [0, 180] as Point, [89.9, 0] as Point]) {
-      for (let i = 0; i < 20; i++) {
-        const [lat, lng] = near(centre, 60, r);
-        const alert = areaCell(lat, lng);
-        for (const cell of alertCells(lat, lng)) expect(cellsAround(cell)).toContain(alert);
-      }
+    for (let i = 0; i < 100; i++) {
+      const [lat, lng] = place(r);
+      const own = areaCell(lat, lng);
+      // Two rings past the search, where no cell may reach.
+      const wide = gridDisk(own, SEARCH_RINGS + 2).filter((c) => reaches(lat, lng, c));
+      expect(alertCells(lat, lng).sort()).toEqual(wide.sort());
+      // A phone's search finds the alert from every cell the alert goes to.
+      for (const cell of wide) expect(cellsAround(cell)).toContain(own);
     }
   });
 });

@@ -4,7 +4,7 @@ import type { AlertPayload, LobbyAreaPayload } from '../../../src/protocol/socke
 import type { Alert } from './alerts';
 import type { Episodes } from './episodes';
 import { BOUND, userRoom, type LobbyNamespace, type LobbySocket } from './namespaces';
-import { areaCell, cellsAround } from './nearby_grid';
+import { alertCells, areaCell, cellsAround, reaches } from './nearby_grid';
 import type { NearbyStore } from './nearby_store';
 import { asObject, readCoordinate } from './payloads';
 
@@ -177,8 +177,8 @@ export class Nearby {
       this.lobby.to(BOUND).except(own).emit('alert_triggered', payload);
       return;
     }
-    const cell = await this.place(alert, payload.socketId);
-    const rooms = cellsAround(cell).map(areaRoom);
+    await this.place(alert, payload.socketId);
+    const rooms = alertCells(alert.position.latitude, alert.position.longitude).map(areaRoom);
     const heard = heardRoom(alert.roomId, alert.episode);
     let to = this.lobby.to(rooms).except(own);
     // A phone that arrived while this was being sent has had it already; a repeat goes to all.
@@ -206,11 +206,10 @@ export class Nearby {
     }
   }
 
-  private async place(alert: Alert, socketId: string): Promise<string> {
+  private async place(alert: Alert, socketId: string): Promise<void> {
     const cell = areaCell(alert.position.latitude, alert.position.longitude);
     await this.deps.store.placeAlert({ roomId: alert.roomId, cell, socketId }, this.deps.keepMs);
     this.placed.set(alert.roomId, { cell, episode: alert.episode });
-    return cell;
   }
 
   private async hold(socket: LobbySocket, userId: number, cell: string): Promise<void> {
@@ -248,9 +247,8 @@ export class Nearby {
 
   private async catchUp(socket: LobbySocket, userId: number, cell: string): Promise<void> {
     const { store, episodes, log } = this.deps;
-    const around = cellsAround(cell);
     const live = new Set<string>();
-    for (const placed of await store.alertsIn(around)) {
+    for (const placed of await store.alertsIn(cellsAround(cell))) {
       if (placed.roomId === userId) continue;
       const alert = await episodes.get(placed.roomId);
       if (!alert) {
@@ -260,8 +258,7 @@ export class Nearby {
       const heard = heardRoom(alert.roomId, alert.episode);
       live.add(heard);
       if (socket.rooms.has(heard) || !socket.connected) continue;
-      // Placed a moment before it moved away.
-      if (!around.includes(areaCell(alert.position.latitude, alert.position.longitude))) continue;
+      if (!reaches(alert.position.latitude, alert.position.longitude, cell)) continue;
       socket.join(heard);
       socket.emit('alert_triggered', alertOf(alert, placed.socketId));
       log.info(
