@@ -40,9 +40,14 @@ export interface NearbyDeps extends NearbyOptions {
 
 /** The Socket.IO room of the phones in one cell. */
 export const areaRoom = (cell: string) => `area:${cell}`;
-/** The phones that have been sent one episode's alert, so none is sent it twice. */
+/**
+ * The phones that have been sent one episode's alert, so none is sent it twice: "heard" those it
+ * went out to, "told" those that came near later. Kept apart so that a socket restored after a
+ * drop still gets the alert it missed, which it is only in "heard" of.
+ */
 const heardRoom = (roomId: number, episode: number) => `heard:${roomId}:${episode}`;
-const HEARD = /^heard:(\d+):(\d+)$/;
+const toldRoom = (roomId: number, episode: number) => `told:${roomId}:${episode}`;
+const SENT = /^(?:heard|told):(\d+):(\d+)$/;
 
 export function readLobbyArea(payload: unknown): LobbyAreaPayload {
   const o = asObject<LobbyAreaPayload>(payload);
@@ -179,12 +184,12 @@ export class Nearby {
     }
     await this.place(alert, payload.socketId);
     const rooms = alertCells(alert.position.latitude, alert.position.longitude).map(areaRoom);
-    const heard = heardRoom(alert.roomId, alert.episode);
     let to = this.lobby.to(rooms).except(own);
-    // A phone that arrived while this was being sent has had it already; a repeat goes to all.
-    if (alert.broadcastAt === alert.startedAt) to = to.except(heard);
+    // A phone that came near while this was being sent has had it already; a repeat goes to all.
+    if (alert.broadcastAt === alert.startedAt)
+      to = to.except(toldRoom(alert.roomId, alert.episode));
     to.emit('alert_triggered', payload);
-    this.lobby.in(rooms).except(own).socketsJoin(heard);
+    this.lobby.in(rooms).except(own).socketsJoin(heardRoom(alert.roomId, alert.episode));
   }
 
   /** The alert moved: a phone arriving later finds it where it is now. */
@@ -201,8 +206,9 @@ export class Nearby {
     this.placed.delete(roomId);
     await this.deps.store.forgetAlert(roomId);
     if (placed) {
-      const heard = heardRoom(roomId, placed.episode);
-      this.lobby.in(heard).socketsLeave(heard);
+      for (const room of [heardRoom(roomId, placed.episode), toldRoom(roomId, placed.episode)]) {
+        this.lobby.in(room).socketsLeave(room);
+      }
     }
   }
 
@@ -256,10 +262,11 @@ export class Nearby {
         continue;
       }
       const heard = heardRoom(alert.roomId, alert.episode);
-      live.add(heard);
-      if (socket.rooms.has(heard) || !socket.connected) continue;
+      const told = toldRoom(alert.roomId, alert.episode);
+      live.add(heard).add(told);
+      if (socket.rooms.has(heard) || socket.rooms.has(told) || !socket.connected) continue;
       if (!reaches(alert.position.latitude, alert.position.longitude, cell)) continue;
-      socket.join(heard);
+      socket.join(told);
       socket.emit('alert_triggered', alertOf(alert, placed.socketId));
       log.info(
         { roomId: alert.roomId, socketId: socket.id },
@@ -268,7 +275,7 @@ export class Nearby {
     }
     // What the socket heard of alerts that have ended since is forgotten.
     for (const room of socket.rooms) {
-      const match = HEARD.exec(room);
+      const match = SENT.exec(room);
       if (!match || live.has(room)) continue;
       const alert = await episodes.get(Number(match[1]));
       if (alert?.episode !== Number(match[2])) socket.leave(room);
