@@ -318,6 +318,7 @@ const fixed = (v: number, digits = 1) => (Number.isNaN(v) ? '—' : v.toFixed(di
 interface Summary {
   p99: number;
   lastP50: number;
+  lastP99: number;
   cpuMs: number;
   reached: number;
 }
@@ -331,6 +332,10 @@ function summary(o: Outcome): Summary {
     lastP50: percentile(
       o.alerts.map((a) => Math.max(...a.latencies, 0)),
       0.5,
+    ),
+    lastP99: percentile(
+      o.alerts.map((a) => Math.max(...a.latencies, 0)),
+      0.99,
     ),
     cpuMs: percentile(
       o.alerts.map((a) => a.cpuUs / 1000),
@@ -352,7 +357,7 @@ function printRow(o: Outcome) {
   console.log(
     `${head}  ${`${delivered}/${expected}`.padEnd(15)} ${String(o.duplicates).padStart(4)}` +
       `  ${fixed(s.reached).padStart(9)} ${fixed(mean(o.alerts.map((a) => a.within12))).padStart(8)}` +
-      `  ${fixed(s.p99).padStart(7)} ${fixed(s.lastP50).padStart(8)}` +
+      `  ${fixed(s.p99).padStart(7)} ${fixed(s.lastP50).padStart(8)} ${fixed(s.lastP99).padStart(8)}` +
       `  ${fixed(s.cpuMs, 2).padStart(8)} ${fixed(mean(o.alerts.map((a) => a.cpuUs / 1000)), 2).padStart(8)}` +
       `  ${fixed(o.connectS).padStart(6)}`,
   );
@@ -394,12 +399,12 @@ export async function spreadMain(argv: string[]): Promise<number> {
   );
   console.log(
     `${'phones'.padStart(7)}  ${'scope'.padEnd(8)}  ${'delivered'.padEnd(15)} ${'dup'.padStart(4)}` +
-      `  ${'reached/a'.padStart(9)} ${'≤12 km/a'.padStart(8)}  ${'p99 ms'.padStart(7)} ${'last p50'.padStart(8)}` +
+      `  ${'reached/a'.padStart(9)} ${'≤12 km/a'.padStart(8)}  ${'p99 ms'.padStart(7)} ${'last p50'.padStart(8)} ${'last p99'.padStart(8)}` +
       `  ${'cpu p50'.padStart(8)} ${'cpu mean'.padStart(8)}  ${'conn s'.padStart(6)}`,
   );
   console.log(
     `${''.padStart(7)}  ${''.padEnd(8)}  ${''.padEnd(15)} ${''.padStart(4)}  ${'phones'.padStart(9)} ${'phones'.padStart(8)}` +
-      `  ${''.padStart(7)} ${'ms'.padStart(8)}  ${'ms/alert'.padStart(8)} ${'ms/alert'.padStart(8)}`,
+      `  ${''.padStart(7)} ${'ms'.padStart(8)} ${'ms'.padStart(8)}  ${'ms/alert'.padStart(8)} ${'ms/alert'.padStart(8)}`,
   );
 
   const outcomes: Outcome[] = [];
@@ -456,6 +461,7 @@ export async function spreadMain(argv: string[]): Promise<number> {
     console.log(
       `\nnearby, ${small.clients.toLocaleString('en-US')} → ${large.clients.toLocaleString('en-US')} phones: ` +
         `p99 ${fixed(a.p99)} → ${fixed(b.p99)} ms (${fixed(b.p99 / a.p99, 2)}×), ` +
+        `to the last phone p99 ${fixed(a.lastP99)} → ${fixed(b.lastP99)} ms (${fixed(b.lastP99 / a.lastP99, 2)}×), ` +
         `CPU per alert ${fixed(a.cpuMs, 2)} → ${fixed(b.cpuMs, 2)} ms (${fixed(b.cpuMs / a.cpuMs, 2)}×) ` +
         `(aim: each at most 1.5×)`,
     );
