@@ -2,14 +2,12 @@ import { cellToLatLng, getPentagons, gridDisk, greatCircleDistance } from 'h3-js
 
 import {
   AGE_MARGIN_KM,
-  ALERT_RADIUS_KM,
   alertCells,
   areaCell,
   cellsAround,
   MAX_CELL_DIAMETER_KM,
   reaches,
   RESOLUTION,
-  ROUNDING_KM,
   SEARCH_RINGS,
 } from '../src/realtime/nearby_grid';
 
@@ -85,6 +83,9 @@ function pairs(seed: number, from: number, to: number): [Point, Point][] {
   });
 }
 
+// The phone's own test, and the most that rounding to two decimals moves a point.
+const ALERT_RADIUS_KM = 12;
+const ROUNDING_KM = greatCircleDistance([0, 0], [0.005, 0.005], 'km');
 const within = ALERT_RADIUS_KM + AGE_MARGIN_KM + ROUNDING_KM;
 const beyond = ALERT_RADIUS_KM + 2 * AGE_MARGIN_KM + ROUNDING_KM + 2 * MAX_CELL_DIAMETER_KM;
 
