@@ -17,11 +17,18 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
-/** Three backend nodes on the shared Redis and a PostgreSQL database of their own, HAProxy in front. */
-export async function startCluster(count = 3): Promise<Cluster> {
+/**
+ * Three backend nodes on the shared Redis and a PostgreSQL database of their own, HAProxy in
+ * front; `settings` go to every node's environment.
+ */
+export async function startCluster(
+  count = 3,
+  settings: Record<string, string> = {},
+): Promise<Cluster> {
   await flushRedis();
   const database = await freshPostgres();
   const env = {
+    ...settings,
     QUENVAR_DATABASE_URL: database.url,
     QUENVAR_REDIS_URL: SERVICES.redisUrl,
   };
