@@ -77,8 +77,9 @@ function weightByOwner(bundle) {
   const weights = new Map();
   const add = (name, n) => weights.set(name, (weights.get(name) ?? 0) + n);
   let sourceIndex = 0;
-  map.mappings.split(';').forEach((line, number) => {
-    const text = code[number] ?? '';
+  const mapped = map.mappings.split(';');
+  code.forEach((text, number) => {
+    const line = mapped[number] ?? '';
     let column = 0;
     let from = 0;
     let current = '(bundler)';
@@ -97,6 +98,10 @@ function weightByOwner(bundle) {
     }
     add(current, text.length - from + 1);
   });
+  // Every character counted once (the newlines too): else the map was misread.
+  const counted = [...weights.values()].reduce((a, b) => a + b, 0);
+  const length = code.reduce((sum, line) => sum + line.length + 1, 0);
+  if (counted !== length) throw new Error(`counted ${counted} characters of ${length}`);
   return weights;
 }
 
