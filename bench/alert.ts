@@ -16,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { hashPassword } from '../server/src/passwords';
 import { LOBBY_NAMESPACE } from '../server/src/realtime/channels';
 import { buildServer } from '../server/src/server';
+import { freePort } from '../server/test/support/processes';
 import { AlertSession } from '@/alert_session/alert_session';
 import { createApp } from '@/app_instance';
 import { User } from '@/models/user';
@@ -196,7 +197,7 @@ async function runBenchmark(): Promise<number> {
   const clients = argValue('--clients', 1000, 20_000);
   const rounds = argValue('--rounds', 5, 100);
   const server = buildServer({
-    port: 0,
+    port: await freePort(),
     host: '127.0.0.1',
     databasePath: ':memory:',
     logger: false,
@@ -294,11 +295,18 @@ async function runBenchmark(): Promise<number> {
         join(__dirname, '../server/bench/fanout.ts'),
         '--clients',
         String(clients),
+        '--rounds',
+        String(Math.min(rounds, 20)),
       ],
       { encoding: 'utf8' },
     );
-    const latency = fanout.split('\n').find((line) => line.includes('latency'));
-    console.log(latency ?? fanout);
+    // Its table's head and its row: the backend on one node, with as many clients.
+    const lines = fanout.split('\n');
+    const head = lines.find((line) => /^\s*clients\s+setup/.test(line));
+    const row = lines.find((line) => line.includes('backend, 1 node'));
+    if (!head || !row) throw new Error(`bench:fanout printed no figures:\n${fanout}`);
+    console.log(head);
+    console.log(row);
     return complete ? 0 : 1;
   } finally {
     clearTimeout(watchdog);

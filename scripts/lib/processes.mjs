@@ -125,13 +125,16 @@ export function portFree(port, host = '127.0.0.1') {
   });
 }
 
+// Ports Node's fetch refuses ("bad port"): a server there could never be reached.
+const REFUSED_PORTS = new Set([5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6697, 10080]);
+
 function bindable(port, host) {
   return new Promise((resolve) => {
     const probe = createServer();
     probe.once('error', () => resolve(null));
     probe.listen(port, host, () => {
       const bound = probe.address().port;
-      probe.close(() => resolve(bound));
+      probe.close(() => resolve(REFUSED_PORTS.has(bound) ? null : bound));
     });
   });
 }
@@ -150,8 +153,7 @@ export async function freePort(host = '127.0.0.1') {
   if (!range) {
     for (let tries = 0; tries < 20; tries += 1) {
       const port = await bindable(0, host);
-      if (port === null) break;
-      if (!handedOut.has(port)) return handOut(port);
+      if (port !== null && !handedOut.has(port)) return handOut(port);
     }
     throw new Error('no free port');
   }
@@ -165,7 +167,7 @@ export async function freePort(host = '127.0.0.1') {
     const port = await bindable(candidate, host);
     if (port !== null) return handOut(port);
   }
-  throw new Error(`no free port in ${from}-${to}`);
+  throw new Error(`no free port in ${from}-${to} (QUENVAR_TEST_PORTS)`);
 }
 
 function handOut(port) {

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
@@ -17,6 +16,7 @@ import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_sen
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 
 import { settle, type Phone } from '@test/app_harness';
+import { dragOpen } from '@test/drawer';
 import { lobbyPage, openLobby, signedInLobby } from '@test/lobby';
 import { Backend, LOBBY, ROOM } from '@test/network_phones';
 import { pagerTurns } from '@test/recording_pager';
@@ -75,10 +75,9 @@ const drawerOpen = (phone: Phone) =>
   phone.view.getByTestId('stealth-drawer', { includeHiddenElements: true }).props.accessibilityState
     .expanded as boolean;
 
-/** The drawer opened by a drag from the left edge: what the gesture hands the drawer. */
+/** The drawer opened by a drag from the left edge, as Android's drawer reports it. */
 async function dragDrawerOpen(phone: Phone) {
-  const drawer = stealthPage(phone).UNSAFE_getByType(Drawer);
-  act(() => drawer.props.onOpen());
+  dragOpen(stealthPage(phone));
   await settle();
   expect(drawerOpen(phone)).toBe(true);
   return within(phone.view.getByTestId('stealth-drawer'));
