@@ -49,6 +49,8 @@ const LAYERS = [
   'notifiers',
   'reusable_widgets',
   'screens_logic',
+  'alert_session',
+  'alert_presenter',
   'screens',
 ];
 const WIRING = [
@@ -99,6 +101,31 @@ function layerRules(layer, folderDepth, extra = []) {
   }));
 }
 
+// The alert session is logic: what the user is to be shown leaves it as events, and its one
+// presenter (src/alert_presenter) shows them.
+const SESSION_SHOWS_NOTHING = {
+  group: [
+    'react',
+    'react-native',
+    '@/reusable_widgets/custom_scaffold_messenger',
+    '@/reusable_widgets/custom_show_dialog',
+    '@/reusable_widgets/build_alert_dialog',
+    '@/reusable_widgets/ui_host*',
+  ],
+  message: 'The alert session shows nothing: tell the presenter through an event.',
+};
+
+// The lobby is (re)connected in one place, the session's: every caller goes through it.
+const ONE_LOBBY_CONNECTION = {
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: "CallExpression[callee.property.name='onConnectToLobbySocket']",
+      message: 'Connect the lobby through the alert session (connectLobby).',
+    },
+  ],
+};
+
 const SCREENS_ARE_APART = {
   group: ['@/screens', '@/screens/**'],
   message:
@@ -126,9 +153,15 @@ module.exports = defineConfig([
   ...layerRules('registry', 1, [
     { group: ['@/*', '!@/registry', '!@/registry/**'], message: 'The registry knows no app type.' },
   ]),
-  ...['models', 'notifiers', 'reusable_widgets', 'screens_logic'].flatMap((layer) =>
-    layerRules(layer, 1),
+  ...['models', 'notifiers', 'reusable_widgets', 'screens_logic', 'alert_presenter'].flatMap(
+    (layer) => layerRules(layer, 1),
   ),
+  ...layerRules('alert_session', 1, [SESSION_SHOWS_NOTHING]),
+  {
+    files: ['src/**/*.{ts,tsx}', 'bench/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/alert_session/alert_session.ts'],
+    rules: ONE_LOBBY_CONNECTION,
+  },
   // Screen files sit one folder deeper: src/screens/<screen>/…; the folder's top file is depth 1.
   {
     files: ['src/screens/*.{ts,tsx}'],

@@ -16,6 +16,8 @@ import { performance } from 'node:perf_hooks';
 import { hashPassword } from '../server/src/passwords';
 import { LOBBY_NAMESPACE } from '../server/src/realtime/channels';
 import { buildServer } from '../server/src/server';
+import { freePort } from '../server/test/support/processes';
+import { AlertSession } from '@/alert_session/alert_session';
 import { createApp } from '@/app_instance';
 import { User } from '@/models/user';
 import { createFakeDevice } from '@/platform/fake';
@@ -25,7 +27,7 @@ import {
   handleSocketTransition,
   NFC_ALERT_TITLE,
   stopEmittingPosition,
-} from '@/screens_logic/lobby/alert_trigger';
+} from '@/alert_session/alert_trigger';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 import { settings } from '@/settings';
@@ -133,7 +135,7 @@ async function runPhones(url: string, firstId: number, count: number): Promise<v
         return show(notification);
       };
       await phone.context.registry.lookup(LocationService).getCurrentLocation();
-      phone.lobby.onConnectToLobbySocket(firstId + 1 + i, phone.context);
+      phone.context.registry.lookup(AlertSession).connectLobby(phone.context);
       phone.lobby._lobbySocket!.prependAny((event: string) => {
         if (event === 'alert_triggered') arrived[i] = performance.now() - startedAt;
       });
@@ -146,7 +148,7 @@ async function runPhones(url: string, firstId: number, count: number): Promise<v
     );
     phones.push(...batch);
   }
-  sender.lobby.onConnectToLobbySocket(firstId, sender.context);
+  sender.context.registry.lookup(AlertSession).connectLobby(sender.context);
   await waitUntil(() => sender.lobby.isConnected(), CONNECT_DEADLINE_MS, 'the sender');
   send({ type: 'ready', connectMs: performance.now() - started });
 
@@ -195,7 +197,7 @@ async function runBenchmark(): Promise<number> {
   const clients = argValue('--clients', 1000, 20_000);
   const rounds = argValue('--rounds', 5, 100);
   const server = buildServer({
-    port: 0,
+    port: await freePort(),
     host: '127.0.0.1',
     databasePath: ':memory:',
     logger: false,
@@ -293,11 +295,18 @@ async function runBenchmark(): Promise<number> {
         join(__dirname, '../server/bench/fanout.ts'),
         '--clients',
         String(clients),
+        '--rounds',
+        String(Math.min(rounds, 20)),
       ],
       { encoding: 'utf8' },
     );
-    const latency = fanout.split('\n').find((line) => line.includes('latency'));
-    console.log(latency ?? fanout);
+    // Its table's head and its row: the backend on one node, with as many clients.
+    const lines = fanout.split('\n');
+    const head = lines.find((line) => /^\s*clients\s+setup/.test(line));
+    const row = lines.find((line) => line.includes('backend, 1 node'));
+    if (!head || !row) throw new Error(`bench:fanout printed no figures:\n${fanout}`);
+    console.log(head);
+    console.log(row);
     return complete ? 0 : 1;
   } finally {
     clearTimeout(watchdog);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  BASE_URL,
   newPhone,
   noteWhenDrawn,
   open,
@@ -56,6 +57,25 @@ describe('first screen fonts', () => {
     const title = page.getByTestId('legal-title');
     await title.waitFor();
     assert.match(await title.evaluate((el) => getComputedStyle(el).fontFamily), /OpenSans_700Bold/);
+    await context.close();
+  });
+});
+
+describe('the page before the app', () => {
+  it('is the dark ground while the code is still loading, not a white page', async () => {
+    const context = await newPhone(browser());
+    const page = await context.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(BASE_URL + '/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.body !== null);
+    const ground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    release();
+    assert.equal(ground, 'rgb(28, 28, 28)');
     await context.close();
   });
 });

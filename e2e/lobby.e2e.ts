@@ -147,6 +147,36 @@ describe('lobby', () => {
     await drawerShown(page, 'lobby-drawer');
     assert.equal((await page.getByTestId('lobby-pager').boundingBox())?.x, 0);
     await screenshot(page, 'lobby_drawer');
+
+    // Closed by Escape, by a tap on the page beside it, and by the browser's back, which leaves
+    // the lobby where it is.
+    const closeBy = [
+      () => page.keyboard.press('Escape'),
+      () => page.mouse.click(360, 400),
+      () => page.goBack(),
+    ];
+    for (const close of closeBy) {
+      if (!(await drawer.count())) {
+        await lobby.getByTestId('open-drawer').click();
+        await drawerShown(page, 'lobby-drawer');
+      }
+      await close();
+      await drawer.waitFor({ state: 'detached' });
+    }
+    // Closed otherwise, the drawer leaves its step behind: a back from there stays on the
+    // lobby, and the next opening still closes on back without leaving the app.
+    await lobby.getByTestId('open-drawer').click();
+    await drawerShown(page, 'lobby-drawer');
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'detached' });
+    await page.goBack();
+    await lobby.getByTestId('open-drawer').click();
+    await drawerShown(page, 'lobby-drawer');
+    await page.goBack();
+    await drawer.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await waitForPath(page, '/lobby');
+    await lobby.getByTestId('section Estado de conexion').waitFor();
     await context.close();
   });
 

@@ -5,103 +5,20 @@
 // route's text is in the document and its font file has arrived. Prints both medians, their
 // ratio and the size of both exports. BENCH_RUNS sets the number of runs; BENCH_KEEP=1 keeps
 // both exports for a closer look.
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { launch } from '../e2e/lib.ts';
-import { capture } from './lib/processes.mjs';
+import { BLANK_TEXT, exportApp, root, writeBlankApp } from './lib/blank_app.mjs';
+import { freePort } from './lib/processes.mjs';
 import { serveStatic } from './static_server.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const work = mkdtempSync(join(tmpdir(), 'quenvar-bench-web-'));
 
 // A fresh profile lands on the location-permission screen.
 const APP_TEXT = 'Ubicacion';
-const BLANK_TEXT = 'Open up App.js to start working on your app!';
-
-async function exportWeb(projectRoot, outputDir) {
-  const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
-  const { code, output } = await capture(
-    process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
-    { cwd: projectRoot, env: { ...process.env, EXPO_NO_TELEMETRY: '1' } },
-  );
-  if (code !== 0) throw new Error(`export in ${projectRoot} failed:\n${output}`);
-}
-
-/** The blank app as Expo's template writes it, on this checkout's node_modules. */
-function writeBlankApp(dir) {
-  mkdirSync(dir, { recursive: true });
-  const ours = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-  const deps = {};
-  for (const name of [
-    'expo',
-    'expo-status-bar',
-    'react',
-    'react-dom',
-    'react-native',
-    'react-native-web',
-    '@expo/metro-runtime',
-  ]) {
-    deps[name] = ours.dependencies[name];
-  }
-  const files = {
-    'package.json': JSON.stringify(
-      { name: 'blank', version: '1.0.0', main: 'index.js', private: true, dependencies: deps },
-      null,
-      2,
-    ),
-    'app.json': JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-    'index.js': [
-      "import { registerRootComponent } from 'expo';",
-      "import App from './App';",
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-    'App.js': [
-      "import { StatusBar } from 'expo-status-bar';",
-      "import { StyleSheet, Text, View } from 'react-native';",
-      '',
-      'export default function App() {',
-      '  return (',
-      '    <View style={styles.container}>',
-      `      <Text>${BLANK_TEXT}</Text>`,
-      '      <StatusBar style="auto" />',
-      '    </View>',
-      '  );',
-      '}',
-      '',
-      'const styles = StyleSheet.create({',
-      "  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },",
-      '});',
-      '',
-    ].join('\n'),
-    // The packages live in this checkout, outside the blank app's folder.
-    'metro.config.js': [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [${JSON.stringify(join(root, 'node_modules'))}];`,
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  };
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-}
 
 function sizeOf(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -167,17 +84,17 @@ try {
   const blankDist = join(work, 'blank-dist');
   writeBlankApp(blankDir);
   console.log('Exporting the app and a blank Expo app…');
-  await exportWeb(root, appDist);
-  await exportWeb(blankDir, blankDist);
+  await exportApp(root, 'web', appDist);
+  await exportApp(blankDir, 'web', blankDist);
 
   const subjects = [
     { name: 'Quenvar', dist: appDist, text: APP_TEXT, times: [] },
     { name: 'blank Expo app', dist: blankDist, text: BLANK_TEXT, times: [] },
   ];
   for (const subject of subjects) {
-    const server = await serveStatic(subject.dist, 0);
-    servers.push(server);
-    subject.url = `http://127.0.0.1:${server.address().port}/`;
+    const port = await freePort();
+    servers.push(await serveStatic(subject.dist, port));
+    subject.url = `http://127.0.0.1:${port}/`;
     subject.size = sizeOf(subject.dist);
   }
 

@@ -164,6 +164,13 @@ const PICTURES = {
     512,
     512,
   ],
+  // The status-bar icon of the app's notifications: Android draws only its alpha, so the mark
+  // alone, white on nothing, inside the icon's 2-of-24 padding.
+  'assets/application_logo/notification_icon.png': [
+    svg('0 0 100 100', group('translate(8 8) scale(0.84)', logo.body), logo.defs),
+    96,
+    96,
+  ],
   'assets/application_logo/small_app_logo_white.png': [
     svg('12 4 76 92', logo.body, logo.defs),
     80,

@@ -1,28 +1,29 @@
 // `npm start`: the reference backend (with the two demo accounts) beside the Expo dev server,
-// which serves the web app and the bundle for a phone. Ports: the backend's PORT (3000) and
-// Expo's `--port` / RCT_METRO_PORT (8081). When either side stops, or on SIGINT / SIGTERM /
-// SIGHUP, both are ended with everything they started, and only then does this exit.
+// which serves the web app and the bundle for the development build on a phone. Ports: the
+// backend's PORT (3000) and Expo's `--port` / RCT_METRO_PORT (8081). When either side stops,
+// or on SIGINT / SIGTERM / SIGHUP, both are ended with everything they started, and only then
+// does this exit.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { spawnGroup, stopGroup, stopTree } from './lib/processes.mjs';
+import { phoneHint, startSettings } from './lib/start_settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const expoCli = join(dirname(require.resolve('expo/package.json')), 'bin', 'cli');
+const expoRoot = dirname(require.resolve('expo/package.json'));
+const expoCli = join(expoRoot, 'bin', 'cli');
 
-const env = { ...process.env };
-const apiPort = env.PORT || '3000';
-if (env.PORT) {
-  // The app's defaults name port 3000; a backend moved elsewhere moves them with it.
-  env.EXPO_PUBLIC_API_BASE_URL ||= `http://127.0.0.1:${apiPort}`;
-  env.EXPO_PUBLIC_SERVER_IMAGE_HOST ||= `127.0.0.1:${apiPort}`;
-  env.EXPO_PUBLIC_DEVICE_IMAGE_HOST ||= `127.0.0.1:${apiPort}`;
-}
-const expoEnv = { ...env };
-delete expoEnv.PORT;
+// The .env files Expo reads, read here too, so the backend and the defaults below see them; as
+// in Expo, a variable already set wins over a file.
+const { parseProjectEnv } = require(require.resolve('@expo/env', { paths: [expoRoot] }));
+const env = { ...parseProjectEnv(root, { mode: 'development', silent: true }).env, ...process.env };
+const { apiPort, backend, app, server } = startSettings(env);
+Object.assign(env, app);
+const appEnv = { ...env };
+delete appEnv.PORT;
 
 // Expo's key commands ("w" opens the browser) need the terminal, and only the terminal's
 // foreground process group may read it; elsewhere (CI, a process manager) Expo gets a group
@@ -69,12 +70,14 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => v
 const parent = process.ppid;
 setInterval(() => process.ppid !== parent && void stopAll(0), 250).unref();
 
-console.log(`Backend on http://127.0.0.1:${apiPort}; the Expo dev server follows.`);
+console.log(`Backend on port ${apiPort}, reached at ${backend}; the Expo dev server follows.`);
+const hint = phoneHint(env);
+if (hint) console.log(hint);
 run('backend', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  childEnv: { ...env, PORT: apiPort, QUENVAR_SEED_DEMO: '1' },
+  childEnv: { ...env, ...server, QUENVAR_SEED_DEMO: '1' },
   ownGroup: true,
 });
 run('expo', process.execPath, [expoCli, 'start', ...process.argv.slice(2)], {
-  childEnv: expoEnv,
+  childEnv: appEnv,
   ownGroup: !interactive,
 });

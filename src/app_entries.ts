@@ -21,7 +21,11 @@ import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 
 import { appEntry, type AppEntry } from './app_entry';
-import { registerLaterEntries, SOCKET_ENTRIES_AT_START } from './later_entries';
+import {
+  registerLaterEntries,
+  SOCKET_ENTRIES_AT_START,
+  SOCKET_SERVICES_AT_START,
+} from './later_entries';
 
 /**
  * The registered shared objects, in their order. The socket services come last; in the browser
@@ -54,6 +58,7 @@ export const ENTRIES: readonly AppEntry[] = [
 /** What the entries are built from. */
 export const SERVICES: readonly AppEntry[] = [
   appEntry(SharedPrefManager, (r) => new SharedPrefManager(r.device.prefs)),
+  ...SOCKET_SERVICES_AT_START,
 ];
 
 export function createRegistry(device: Device): AppRegistry {

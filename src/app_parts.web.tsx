@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { setMapSource } from './platform/map_adapter.web';
@@ -72,4 +72,23 @@ const LaterBanner = deferred((parts) => parts.HeadsUpBanner, null);
 export function HeadsUpBanner({ notifications }: { notifications: NotificationsAdapter }) {
   const current = useListen(notifications.headsUp).value;
   return current ? <LaterBanner notifications={notifications} /> : null;
+}
+
+/**
+ * The alert session's presenter, once the later parts are there: it asks for nothing itself, so
+ * the first screen is not held up by it.
+ */
+export function AlertPresenter() {
+  const [Presenter, setPresenter] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    whenLaterPartsLoad().then(
+      (parts) => live && setPresenter(() => parts.AlertPresenter),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Presenter ? <Presenter /> : null;
 }

@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppInstance } from './app_instance';
-import { HeadsUpBanner, loadLaterParts, ROUTE_SCREENS } from './app_parts';
+import { AlertPresenter, HeadsUpBanner, loadLaterParts, ROUTE_SCREENS } from './app_parts';
 import { NotificationController } from './notification_controller';
+import type { NotificationAction } from './platform/types';
 import { firstWindowMetrics } from './platform/window_metrics';
 import { RootStack as Stack } from './root_stack';
 import { RegistryProvider } from './registry/hooks';
@@ -14,8 +15,9 @@ import { COLORS, NAVIGATION_THEME } from './reusable_widgets/theme';
 import { navigateAndRemoveAll } from './reusable_widgets/global_context_key';
 import { NavigatorContextProvider } from './reusable_widgets/navigator_context';
 import { UiHostView } from './reusable_widgets/ui_host_view';
-import { INITIAL_ROUTE, ROUTES, type RootParamList } from './routes';
+import { INITIAL_ROUTE, ROUTES, type RootParamList, type RouteName } from './routes';
 import { LOCATION_PERMISSION_FLAG } from './screens_logic/request_map_permissions/request_map_permissions';
+import { notificationPermissionMissing } from './screens_logic/request_map_permissions/request_notification_permission';
 import { SharedPrefManager } from './screens_logic/shared_pref_manager';
 
 export { createApp, createMainApp, disposeApp, type AppInstance } from './app_instance';
@@ -33,18 +35,42 @@ export const NOTIFICATION_CHANNEL = {
 
 export const NOTIFICATION_GROUP = { key: 'basic_channel_group', name: 'Basic group' };
 
-/** Start-up before the first screen: notification set-up (not awaited), then the portrait lock. */
+/**
+ * A fresh start has no alert running, so a background-location task still registered was left
+ * by an earlier run (the registration survives the process and a reboot, and brings the service
+ * and its notification back): it is stopped.
+ */
+export async function stopStaleLocationTask(app: AppInstance): Promise<void> {
+  const background = app.device.backgroundLocation;
+  try {
+    if (await background.isRegistered()) await background.stop();
+  } catch (error) {
+    console.log('Background location stop failed: ', error);
+  }
+}
+
+/**
+ * Start-up before the first screen: notification set-up (not awaited), then the portrait lock,
+ * while a stale background-location task is stopped (done before any screen can raise an alert).
+ */
 export async function startUp(app: AppInstance): Promise<void> {
   app.device.notifications
     .initialize(NOTIFICATION_CHANNEL, NOTIFICATION_GROUP)
     .catch((error) => console.log('Notification set-up failed: ', error));
+  const stale = stopStaleLocationTask(app);
   try {
     await app.device.orientation.lockPortrait();
   } catch (error) {
     console.log('Portrait lock failed: ', error);
   }
+  await stale;
 }
 
+/**
+ * The start-up's first route: the location screen until the flag says location was granted,
+ * then the login; the notification screen first when notifications are off and may still be
+ * asked for, whatever the flag says.
+ */
 export async function checkLocationPermission(app: AppInstance): Promise<void> {
   let granted = false;
   try {
@@ -54,7 +80,18 @@ export async function checkLocationPermission(app: AppInstance): Promise<void> {
     // An unreadable flag counts as not granted.
     console.log('Could not read the permission flag: ', error);
   }
-  navigateAndRemoveAll(app.context, granted ? '/login_user' : '/request_map_permission');
+  let route: RouteName = granted ? '/login_user' : '/request_map_permission';
+  if (granted) {
+    try {
+      if (await notificationPermissionMissing(app.device.notifications)) {
+        route = '/request_notifications_permission';
+      }
+    } catch (error) {
+      // Unknown is not missing: the user is not held up on the way to the login.
+      console.log('Could not read the notification permission: ', error);
+    }
+  }
+  navigateAndRemoveAll(app.context, route);
 }
 
 const linking: LinkingOptions<RootParamList> = {
@@ -73,13 +110,18 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
   // Read once: the lint rule takes anything beside the navigator ref for a ref too.
   const { registry, context, ui, device, navigatorKey } = app;
 
+  // Taps wait until the start-up has put up its first route: handled earlier, the lobby and
+  // its dialog would be drawn and counted, then swept away by that route.
+  const heldTaps = useRef<NotificationAction[] | null>([]);
+
   // Nothing is disposed when the root unmounts: a Fast Refresh, StrictMode or Android recreating
   // the activity mounts it again on the same app, whose shared objects must still be alive.
   useEffect(
     () =>
-      device.notifications.setActionCallback(
-        (action) => void NotificationController.onActionReceivedMethod(context, action),
-      ),
+      device.notifications.setActionCallback((action) => {
+        if (heldTaps.current) heldTaps.current.push(action);
+        else void NotificationController.onActionReceivedMethod(context, action);
+      }),
     [device, context],
   );
 
@@ -89,7 +131,13 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
     // Right after the first frame, like the platform's post-frame callback; the browser then
     // asks for the rest of the app.
     requestAnimationFrame(() => {
-      void checkLocationPermission(app);
+      void checkLocationPermission(app).then(() => {
+        const launch = app.device.notifications.takeLaunchAction();
+        const held = [...(launch ? [launch] : []), ...(heldTaps.current ?? [])];
+        heldTaps.current = null;
+        // Several taps still stand for the one alert the app holds.
+        if (held.length > 0) void NotificationController.onHeldActionReceived(app.context, held[0]);
+      });
       void loadLaterParts();
     });
   }, [app]);
@@ -118,6 +166,7 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
           </NavigationContainer>
           <UiHostView host={ui} />
           <HeadsUpBanner notifications={device.notifications} />
+          <AlertPresenter />
         </View>
       </NavigatorContextProvider>
     </RegistryProvider>

@@ -1,12 +1,13 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, render } from '@testing-library/react-native';
 
-import { createApp } from '@/main';
+import { createApp, QuenvarApplication, type AppInstance } from '@/main';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { createFakeDevice, type FakeDevice } from '@/platform/fake';
 import { createNotifications } from '@/platform/notifications.web';
-import { pushRoute } from '@/reusable_widgets/global_context_key';
+import { currentRouteName, pushRoute } from '@/reusable_widgets/global_context_key';
 
-import { settle, startPhone, type Phone } from '@test/app_harness';
+import { inPhoneWindow, remount, settle, startPhone, type Phone } from '@test/app_harness';
+import { trackPhone } from '@test/phone';
 import { receiveAlert, signIn } from '@test/alerts';
 
 import { NotificationController } from './notification_controller';
@@ -110,5 +111,84 @@ describe('the alert dialog', () => {
     await settle();
     expect(dialogs(phone)).toHaveLength(0);
     expect(phone.stack()).toEqual(['/lobby']);
+  });
+});
+
+describe('a tap made before the start-up has put up its first route', () => {
+  /** Every route the app showed, in order, from its first frame on. */
+  function recordRoutes(app: AppInstance): string[] {
+    const shown: string[] = [];
+    const routeChanged = app.ui.routeChanged.bind(app.ui);
+    app.ui.routeChanged = () => {
+      shown.push(currentRouteName(app.context) ?? '?');
+      routeChanged();
+    };
+    return shown;
+  }
+
+  /** A phone starting cold: no session, no alert, the location flag stored as granted. */
+  function coldStart(arrange: (device: FakeDevice) => void) {
+    const device = createFakeDevice();
+    device.prefs.seed('locationPermissionGranted', 'bool', true).seed('receivedAlerts', 'int', 2);
+    arrange(device);
+    const app = createApp(device);
+    const shown = recordRoutes(app);
+    const phone = trackPhone(app, () => view);
+    const view = render(inPhoneWindow(<QuenvarApplication app={app} />));
+    return { phone, shown };
+  }
+
+  it.each<[string, (device: FakeDevice) => () => void]>([
+    [
+      'the tap that launched the app',
+      (device) => {
+        device.notifications.launchAction = { id: 10 };
+        return () => {};
+      },
+    ],
+    [
+      'a tap while the start-up still reads the stored flag',
+      (device) => {
+        // The flag's read waits until the tap is in.
+        let release!: () => void;
+        const read = device.prefs.getBool;
+        device.prefs.getBool = async (key) => {
+          await new Promise<void>((resolve) => (release = resolve));
+          return read(key);
+        };
+        return () => {
+          device.notifications.tap(10);
+          release();
+        };
+      },
+    ],
+  ])(
+    'after a cold start (%s) is dropped: the login, no lobby, no count',
+    async (_case, arrange) => {
+      let during = () => {};
+      const { phone, shown } = coldStart((device) => (during = arrange(device)));
+      await settle(2);
+      during();
+      await settle();
+
+      expect(shown).not.toContain('/lobby');
+      expect(phone.stack()).toEqual(['/login_user']);
+      expect(dialogs(phone)).toHaveLength(0);
+      expect(phone.device.prefs.peek('receivedAlerts')).toBe(2);
+      expect(phone.device.notifications.launchAction).toBeNull();
+    },
+  );
+
+  it('is shown once the first route is up while its alert is still held', async () => {
+    // Android recreates the activity: the same app is drawn again, signed in with its alert,
+    // and the tap that brought it back arrives as the launch tap.
+    const phone = await onProfile();
+    await receiveAlert(phone);
+    phone.device.notifications.launchAction = { id: 10 };
+    await remount(phone);
+
+    expect(phone.stack()).toEqual(['/lobby']);
+    expect(dialogs(phone)).toHaveLength(1);
+    expect(phone.device.prefs.peek('receivedAlerts')).toBe(3);
   });
 });

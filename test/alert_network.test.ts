@@ -6,8 +6,8 @@ import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier
 import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
 import type { PositionAnswer } from '@/platform/types';
 import type { Socket } from 'socket.io-client';
-import { handleSocketTransition, NFC_ALERT_TITLE } from '@/screens_logic/lobby/alert_trigger';
-import { signOut } from '@/screens_logic/lobby/sign_out';
+import { handleSocketTransition, NFC_ALERT_TITLE } from '@/alert_session/alert_trigger';
+import { AlertSession } from '@/alert_session/alert_session';
 
 import {
   Backend,
@@ -238,7 +238,7 @@ describe('signing out', () => {
     await comeToHelp(backend, beto, ana.user.id);
     const betoRoom = roomInbox(beto);
 
-    await signOut(ana.context);
+    await ana.registry.lookup(AlertSession).signOut();
     await eventually(() => beto.room.stopDialogShown, "the helper's end-of-danger dialog");
     expect(betoRoom.get('user_stopped_sharing_location')).toBe(1);
     expect(ana.registry.lookup(User).id).toBe(0);
@@ -248,9 +248,6 @@ describe('signing out', () => {
     expect(ana.lobby.locationTimer).toBeNull();
     expect(ana.room.dataTransmissionSocket).toBeNull();
     expect(ana.device.backgroundLocation.running).toBeNull();
-    expect(ana.context.ui.snackBar?.content).toMatchObject({
-      props: { icon: 'check-box', iconColor: '#4CAF50', message: 'Sesion cerrada' },
-    });
     await eventually(() => backend.backend.io.of(LOBBY).sockets.size === 2, 'ana gone');
 
     await raise(carla);
@@ -266,7 +263,7 @@ describe('signing out', () => {
     ana.device.location.getCurrentPosition = () =>
       new Promise<PositionAnswer>((resolve) => (answer = resolve));
     const raising = handleSocketTransition(ana.context, NFC_ALERT_TITLE);
-    await signOut(ana.context);
+    await ana.registry.lookup(AlertSession).signOut();
     answer({ ...HOME });
     await raising;
     await realSleep(100);

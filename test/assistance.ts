@@ -3,11 +3,12 @@
 // alerts (the backend lets a helper into a room only with the place its own offer reserved).
 import { act } from '@testing-library/react-native';
 
+import { AlertSession } from '@/alert_session/alert_session';
 import { User } from '@/models/user';
 import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
 import { createFakeDevice } from '@/platform/fake';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
-import { handleSocketTransition, NFC_ALERT_TITLE } from '@/screens_logic/lobby/alert_trigger';
+import { handleSocketTransition, NFC_ALERT_TITLE } from '@/alert_session/alert_trigger';
 import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import { settings } from '@/settings';
@@ -109,7 +110,7 @@ export class AssistanceScene {
       room: phone.registry.lookup(DataTransmissionSocketService),
     };
     this.helpers.push(helper);
-    helper.lobby.onConnectToLobbySocket(user.id, phone.context);
+    act(() => phone.registry.lookup(AlertSession).connectLobby(phone.context));
     await onScreen(
       () => backend.boundUser(helper.lobby._lobbySocket?.id) === user.id,
       'the helper online',

@@ -10,7 +10,7 @@ import { UiHost } from '@/reusable_widgets/ui_host';
 import { UiHostView } from '@/reusable_widgets/ui_host_view';
 import { showFullRoomDialog } from '@/screens/help_request_data_screen/custom_widgets/full_room_dialog';
 import { showUserInDangerDialog } from '@/screens/help_request_data_screen/custom_widgets/user_in_danger_dialog';
-import { showRoomDialog } from '@/screens_logic/lobby/get_and_send_position/room_dialog';
+import { showRoomDialog } from '@/alert_presenter/room_dialog';
 
 import { inPhoneWindow } from './app_harness';
 

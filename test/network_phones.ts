@@ -3,12 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer, type QuenvarBackend, type ServerOptions } from '../server/src/server';
+import { AlertSession } from '@/alert_session/alert_session';
+import { presentAlertSession } from '@/alert_presenter/alert_presenter';
 import { User } from '@/models/user';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
 import { createFakeDevice, type FakeDevice } from '@/platform/fake';
 import type { AppRegistry, NavigatorContext } from '@/reusable_widgets/global_context_key';
-import { leaveAlertNetwork } from '@/screens_logic/lobby/alert_trigger';
+import { leaveAlertNetwork } from '@/alert_session/alert_trigger';
 import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import { loginUser } from '@/screens_logic/user_login/login_user';
@@ -153,6 +155,8 @@ export async function signedInPhone(
   const device = createFakeDevice();
   device.location.position = position ? { ...position } : new Error('Sin señal de GPS');
   const p = phone(device);
+  // What the app's root does: the session's snack bars and dialogs go to this phone's host.
+  presentAlertSession(p.context);
   const user = p.registry.lookup(User);
   await loginUser(p.context, account.email, account.password);
   // The car model and driver type are looked up after the sign-in answer.
@@ -172,7 +176,7 @@ export async function signedInPhone(
 
 /** Connects the lobby, as the switch does, and waits until the server knows the user. */
 export async function goOnline(backend: Backend, p: NetPhone): Promise<void> {
-  p.lobby.onConnectToLobbySocket(p.user.id, p.context);
+  p.registry.lookup(AlertSession).connectLobby(p.context);
   await eventually(
     () => backend.boundUser(p.lobby._lobbySocket?.id) === p.user.id,
     `lobby binding of ${p.user.name}`,

@@ -34,18 +34,6 @@ for (const [name, value] of Object.entries(nodeGlobals)) {
   }
 }
 
-// The drawer's animation and gesture libraries have no native side under Jest.
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-require('react-native-gesture-handler/jestSetup');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-// The drawer library reads a deprecated export at import; the warning says nothing about our code.
-const warn = console.warn;
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
-    return;
-  }
-  warn(...args);
-};
+// Android's drawer view has no native side under Jest; it answers its commands as on the phone.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./native_drawer').answerDrawerCommands();

@@ -71,6 +71,23 @@ describe('start-up', () => {
   });
 });
 
+describe('a background-location task at start-up', () => {
+  it.each([
+    ['left registered by an earlier run is stopped', true, 1],
+    ['not registered is left alone', false, 0],
+  ])('%s before the first screen', async (_case, registered, stops) => {
+    const device = createFakeDevice();
+    device.backgroundLocation.registered = registered;
+    render(<Main app={createApp(device)} />);
+    await settle();
+    act(() => fireInsets());
+    await settle();
+    expect(screen.getByText('Ubicacion')).toBeVisible();
+    expect(device.backgroundLocation.stops).toBe(stops);
+    expect(device.backgroundLocation.registered).toBe(false);
+  });
+});
+
 describe('the start-up of one app', () => {
   it('runs once when it was begun before the root and the root is mounted twice', async () => {
     const device = createFakeDevice();

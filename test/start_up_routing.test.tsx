@@ -1,4 +1,5 @@
 import { createFakeDevice } from '@/platform/fake';
+import type { NotificationPermission } from '@/platform/types';
 
 import { startPhone } from './app_harness';
 
@@ -13,5 +14,39 @@ describe('routing after the first frame', () => {
     const phone = await startPhone(device);
     expect(phone.stack()).toEqual([route]);
     expect(phone.app.navigatorKey.canGoBack()).toBe(false);
+  });
+});
+
+describe('the notification permission at start', () => {
+  // The location flag comes back with a backup restored on a new phone, where nobody has been
+  // asked for notifications yet: the start-up looks at the permission itself.
+  it.each<[string, string, NotificationPermission | Error]>([
+    ['off and never asked (a restored backup)', '/request_notifications_permission', 'denied'],
+    ['allowed', '/login_user', 'granted'],
+    ['refused for good', '/login_user', 'permanentlyDenied'],
+    ['unreadable', '/login_user', new Error('no permission service')],
+  ])('%s, with the location flag stored: %s', async (_case, route, permission) => {
+    const device = createFakeDevice();
+    device.prefs.seed('locationPermissionGranted', 'bool', true);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    if (permission instanceof Error) {
+      device.notifications.getPermission = () => Promise.reject(permission);
+    } else {
+      device.notifications.permission = permission;
+    }
+
+    const phone = await startPhone(device);
+
+    expect(phone.stack()).toEqual([route]);
+    expect(phone.app.navigatorKey.canGoBack()).toBe(false);
+    expect(device.notifications.requests).toBe(0);
+    log.mockRestore();
+  });
+
+  it('is not what the first start asks for: the location screen comes first', async () => {
+    const device = createFakeDevice();
+    device.notifications.permission = 'denied';
+    const phone = await startPhone(device);
+    expect(phone.stack()).toEqual(['/request_map_permission']);
   });
 });

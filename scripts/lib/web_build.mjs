@@ -28,6 +28,8 @@ export const BUILD_INPUTS = [
   '.env.production.local',
   'src',
   'assets',
+  // The page the bundle is loaded into.
+  'public',
 ];
 
 const STAMP_FILE = '.build-stamp';

@@ -33,16 +33,25 @@ async function metroAnswers(port) {
   }
 }
 
+/** The environment of a fresh clone: none of the app's or the backend's addresses set. */
+function freshEnv() {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'QUENVAR_PUBLIC_URL',
+    ),
+  );
+}
+
 /** `npm start` in a group of its own, recording every process that appears below it. */
-async function npmStart({ metroPort } = {}) {
-  const apiPort = await freePort();
+async function npmStart({ metroPort, apiPort } = {}) {
+  apiPort ??= await freePort();
   metroPort ??= await freePort();
   const uploads = mkdtempSync(join(tmpdir(), 'quenvar-start-uploads-'));
   const child = spawnGroup('npm', ['start'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
-      ...process.env,
+      ...freshEnv(),
       CI: '1',
       PORT: String(apiPort),
       RCT_METRO_PORT: String(metroPort),
@@ -182,6 +191,83 @@ describe('npm start', () => {
       assert.deepEqual(left.ports, [metroPort], 'only the port held by this test stays taken');
     } finally {
       squatter.close();
+      await run.cleanUp();
+    }
+  });
+});
+
+describe('npm start on a fresh clone', () => {
+  // A helper's map asks for a route every second with both positions: in development those
+  // requests go to the backend npm start runs, never off the machine.
+  it("keeps a helper's page, map and route lookups on this machine", async () => {
+    const apiPort = await freePort();
+    const metroPort = await freePort();
+    process.env.E2E_BASE_URL = `http://127.0.0.1:${metroPort}`;
+    process.env.E2E_API_URL = `http://127.0.0.1:${apiPort}`;
+    const lib = await import('../../e2e/lib.ts');
+    const run = await npmStart({ apiPort, metroPort });
+    const browser = await lib.launch();
+    try {
+      assert.ok(await run.bothAnswer(), `both sides should answer:\n${run.output()}`);
+      // The dev server bundles the web app at its first request: wait for that once.
+      const first = await browser.newPage();
+      await first.goto(lib.BASE_URL);
+      await first.getByText('Ubicacion', { exact: true }).waitFor({ timeout: STARTUP_MS });
+      await first.close();
+
+      const storage = { locationPermissionGranted: lib.stored('bool', true) };
+      const anaAt = lib.HOME;
+      const betoAt = {
+        latitude: anaAt.latitude - 3 * lib.KM_OF_LATITUDE,
+        longitude: anaAt.longitude,
+      };
+      const anaPhone = await lib.newPhone(browser, { geolocation: anaAt, storage });
+      const betoPhone = await lib.newPhone(browser, { geolocation: betoAt, storage });
+      const asked = [];
+      betoPhone.on('page', (page) => page.on('websocket', (socket) => asked.push(socket.url())));
+      betoPhone.on('request', (request) => asked.push(request.url()));
+
+      const ana = await lib.signIn(anaPhone, lib.ANA);
+      await lib.switchOn(ana);
+      const beto = await lib.signIn(betoPhone, lib.BETO);
+      await lib.switchOn(beto);
+      await beto.waitForTimeout(1000);
+
+      await ana.getByTestId('lobby-page-0').getByTestId('swap-page').click();
+      const stealth = ana.getByTestId('lobby-page-1');
+      await stealth.getByTestId('floating-button-open').click();
+      await stealth.getByTestId('floating-button-piece 3').getByRole('button').click();
+      await ana.getByText('Alerta disparada', { exact: true }).waitFor();
+
+      await beto.getByTestId('heads-up-banner').click();
+      const firstLookup = beto.waitForRequest(/\/maps\/api\/directions\/json/);
+      await beto
+        .getByTestId('user-in-danger-dialog')
+        .getByText('Mirar datos', { exact: true })
+        .click();
+      // The road distance's lookup, wherever it goes.
+      assert.equal(new URL((await firstLookup).url()).origin, lib.API_URL);
+      await beto
+        .getByText('El usuario en peligro se encuentra a 3,0 km de tu ubicacion actual', {
+          exact: true,
+        })
+        .waitFor();
+      await beto.getByTestId('enter-map-button').click();
+      await beto.getByTestId('map-view').waitFor({ timeout: 15_000 });
+      await beto.getByTestId('map-polyline-route1').waitFor({ state: 'attached' });
+      await beto.waitForTimeout(2500);
+
+      const routes = asked.filter((url) => url.includes('/maps/api/directions/json'));
+      assert.ok(routes.length >= 2, `route lookups: ${routes.join('\n')}`);
+      for (const url of routes) assert.ok(url.startsWith(`${lib.API_URL}/maps/api/`), url);
+      const offMachine = asked.filter(
+        (url) => !/^(data|blob):/.test(url) && new URL(url).hostname !== '127.0.0.1',
+      );
+      assert.deepEqual(offMachine, []);
+    } finally {
+      await browser.close();
+      process.kill(run.child.pid, 'SIGTERM');
+      await within(run.exited, 30_000, 'stopping').catch(() => {});
       await run.cleanUp();
     }
   });

@@ -11,7 +11,7 @@
  * floor of this stack. Every phone of the backend connects with a session of its own account,
  * so the handshake check is paid; the bare server checks nothing.
  */
-import { execSync, fork, type ChildProcess } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,7 +29,9 @@ import {
 } from '../test/support/processes';
 import { flushRedis, freshPostgres, SERVICES } from '../test/support/services';
 import { signedInAccounts } from './accounts';
-import type { ClientPlan, FromClients, ToClients } from './fanout_clients';
+import { ClientProcess } from './client_process';
+import type { ClientPlan, FromClients } from './fanout_clients';
+import { spreadMain } from './fanout_spread';
 
 // Every process started here inherits this limit on open descriptors (20,000 where this was
 // written). A node needs one per phone and some of its own; HAProxy two per phone (the phone's
@@ -152,63 +154,6 @@ async function startServers(
     throw err;
   }
   return nodes;
-}
-
-class ClientProcess {
-  readonly child: ChildProcess;
-  private readonly inbox: FromClients[] = [];
-  private wake?: () => void;
-
-  constructor() {
-    this.child = fork(require.resolve('./fanout_clients'), [], { stdio: 'inherit' });
-    this.child.on('message', (m: FromClients) => {
-      this.inbox.push(m);
-      this.wake?.();
-    });
-    this.child.on('exit', (code) => {
-      this.inbox.push({ type: 'failed', reason: `client process exited with ${code}` });
-      this.wake?.();
-    });
-  }
-
-  send(msg: ToClients) {
-    this.child.send(msg);
-  }
-
-  /** The next message of that type; a failure of the process rejects. */
-  async next<T extends FromClients['type']>(
-    type: T,
-    ms: number,
-    match: (m: Extract<FromClients, { type: T }>) => boolean = () => true,
-  ): Promise<Extract<FromClients, { type: T }>> {
-    const deadline = Date.now() + ms;
-    for (;;) {
-      const at = this.inbox.findIndex(
-        (m) =>
-          m.type === 'failed' || (m.type === type && match(m as Extract<FromClients, { type: T }>)),
-      );
-      if (at !== -1) {
-        const [m] = this.inbox.splice(at, 1);
-        if (m!.type === 'failed') throw new Error(m!.reason);
-        return m as Extract<FromClients, { type: T }>;
-      }
-      const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`client process sent no "${type}" in time`);
-      await new Promise<void>((r) => {
-        this.wake = r;
-        setTimeout(r, Math.min(left, 100));
-      });
-    }
-  }
-
-  has(type: FromClients['type'], match: (m: FromClients) => boolean): boolean {
-    return this.inbox.some((m) => m.type === type && match(m));
-  }
-
-  kill() {
-    this.child.removeAllListeners('exit');
-    this.child.kill('SIGKILL');
-  }
 }
 
 // ---- one setup -----------------------------------------------------------------------------
@@ -352,6 +297,7 @@ function printRow(outcome: Outcome) {
 }
 
 async function main(): Promise<number> {
+  if (process.argv.includes('--spread')) return spreadMain(process.argv.slice(2));
   const args = parseArgs(process.argv.slice(2));
   if (args.nodes > 1 && (!SERVICES.redisUrl || !SERVICES.haproxy)) {
     console.error(

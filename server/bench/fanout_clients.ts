@@ -18,11 +18,15 @@ export interface ClientPlan {
   /** Source address of this process's connections: each one has its own ports. */
   localAddress: string;
   batch: number;
+  /** Where each listening phone announces it is, after saying who it is. */
+  areas?: Record<number, { latitude: number; longitude: number }>;
 }
 
 export type ToClients =
   | { type: 'connect'; plan: ClientPlan }
-  | { type: 'alert'; sender: number }
+  | { type: 'alert'; sender: number; at?: { latitude: number; longitude: number } }
+  /** How many of this process's phones the alert goes to; the arrivals come once they all have. */
+  | { type: 'expect'; sender: number; count: number }
   | { type: 'end'; sender: number }
   | { type: 'report'; sender: number }
   | { type: 'close' };
@@ -56,6 +60,7 @@ function run() {
   const senders = new Map<number, Socket>();
   const arrivals = new Map<number, number[]>();
   const reported = new Set<number>();
+  const expected = new Map<number, number>();
   let duplicates = 0;
 
   const open = (plan: ClientPlan, userId: number) =>
@@ -71,6 +76,8 @@ function run() {
       });
       socket.once('connect', () => {
         socket.emit('user_connected', userId);
+        const area = plan.areas?.[userId];
+        if (area) socket.emit('lobby_area', area);
         resolve(socket);
       });
       socket.once('connect_error', reject);
@@ -99,7 +106,9 @@ function run() {
           const list = arrivals.get(alert.userID) ?? [];
           list.push(at);
           arrivals.set(alert.userID, list);
-          if (list.length === plan.users.length) report(alert.userID);
+          if (list.length === (expected.get(alert.userID) ?? plan.users.length)) {
+            report(alert.userID);
+          }
         });
         listeners.push(socket);
       });
@@ -118,12 +127,19 @@ function run() {
       case 'alert': {
         const socket = senders.get(msg.sender);
         const at = now();
-        socket?.emit('user_in_danger', alertPayload(msg.sender, socket.id ?? ''));
+        socket?.emit('user_in_danger', {
+          ...alertPayload(msg.sender, socket.id ?? ''),
+          ...msg.at,
+        });
         send({ type: 'sent', sender: msg.sender, at });
         break;
       }
       case 'end':
         senders.get(msg.sender)?.emit('stop_sending_location', { userID: String(msg.sender) });
+        break;
+      case 'expect':
+        expected.set(msg.sender, msg.count);
+        if ((arrivals.get(msg.sender)?.length ?? 0) >= msg.count) report(msg.sender);
         break;
       case 'report':
         report(msg.sender);

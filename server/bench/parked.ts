@@ -12,6 +12,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { ROOM_NAMESPACE } from '../src/realtime/channels';
 import { buildServer, type ServerOptions } from '../src/server';
+import { freePort } from '../test/support/processes';
 import { signedInAccounts } from './accounts';
 
 const EVENTS_PER_SOCKET = 32;
@@ -29,7 +30,7 @@ const MB = 1024 * 1024;
 
 async function serve(sockets: number, lifted: boolean): Promise<void> {
   const options: ServerOptions = {
-    port: 0,
+    port: await freePort(),
     host: '127.0.0.1',
     databasePath: ':memory:',
     logger: false,

@@ -1,4 +1,5 @@
 import { seedDemoAccounts } from './demo';
+import { ALERT_SCOPES, type AlertScope } from './realtime/nearby';
 import { buildServer, DEFAULTS } from './server';
 
 const env = process.env;
@@ -43,6 +44,12 @@ function originsFromEnv(raw: string | undefined): string[] | undefined {
   return origins;
 }
 
+function scopeFromEnv(raw: string | undefined): AlertScope {
+  if (raw === undefined || raw === '') return DEFAULTS.alertScope;
+  if ((ALERT_SCOPES as readonly string[]).includes(raw)) return raw as AlertScope;
+  throw new Error(`QUENVAR_ALERT_SCOPE must be one of: ${ALERT_SCOPES.join(', ')}`);
+}
+
 async function main() {
   const server = buildServer({
     port: intFromEnv('PORT', DEFAULTS.port, 0),
@@ -64,6 +71,9 @@ async function main() {
     parkedEventBytes: intFromEnv('QUENVAR_PARKED_EVENT_BYTES', DEFAULTS.parkedEventBytes, 0),
     identifyTimeoutMs: intFromEnv('QUENVAR_IDENTIFY_TIMEOUT_MS', DEFAULTS.identifyTimeoutMs, 0),
     alertRepeatMs: intFromEnv('QUENVAR_ALERT_REPEAT_MS', DEFAULTS.alertRepeatMs, 0),
+    alertScope: scopeFromEnv(env.QUENVAR_ALERT_SCOPE),
+    areaChangeMs: intFromEnv('QUENVAR_AREA_CHANGE_MS', DEFAULTS.areaChangeMs, 0),
+    areasPerAccount: intFromEnv('QUENVAR_AREAS_PER_ACCOUNT', DEFAULTS.areasPerAccount, 1),
     requestTimeoutMs: intFromEnv('QUENVAR_REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs, 1000),
     headersTimeoutMs: intFromEnv('QUENVAR_HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs, 1000),
     maxImagePixels: intFromEnv('QUENVAR_MAX_IMAGE_PIXELS', DEFAULTS.maxImagePixels, 1),
@@ -102,6 +112,15 @@ async function main() {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    // `npm start` runs a backend of its own: a second one on its port is the usual cause.
+    const port = env.PORT || DEFAULTS.port;
+    console.error(
+      `Port ${port} is already in use (is \`npm start\` running? It starts its own backend). ` +
+        'Stop what holds it, or set PORT to another port.',
+    );
+  } else {
+    console.error(err);
+  }
   process.exit(1);
 });

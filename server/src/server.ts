@@ -6,6 +6,7 @@ import { Server as SocketServer } from 'socket.io';
 
 import { createRedis, streamsAdapter, trimBroadcasts } from './cluster/redis';
 import { RedisEpisodeStore } from './cluster/redis_episodes';
+import { RedisNearbyStore } from './cluster/redis_nearby';
 import { FORM_LIMITS } from './http/form';
 import {
   registerCors,
@@ -21,6 +22,8 @@ import {
   type QuenvarServer,
 } from './realtime/channels';
 import { SqlEpisodeStore } from './realtime/episode_store';
+import { DEFAULT_ALERT_SCOPE, type AlertScope } from './realtime/nearby';
+import { MemoryNearbyStore } from './realtime/nearby_store';
 import { SESSION_TTL_MS, SessionStore } from './sessions';
 import { RedisFailures, SignInBackoff, type BackoffOptions } from './signin_backoff';
 import { migrate } from './storage/migrate';
@@ -78,6 +81,17 @@ export interface ServerOptions {
   identifyTimeoutMs?: number;
   /** A live alert raised again within this time is not sent out again. */
   alertRepeatMs?: number;
+  /**
+   * 'nearby': an alert goes to the lobby sockets whose announced area is around it, and none to
+   * a socket that never said where it is. 'everyone': to every signed-in lobby socket.
+   */
+  alertScope?: AlertScope;
+  /** Least time between two area changes of one lobby socket. */
+  areaChangeMs?: number;
+  /** Lobby sockets of one account that hold an area at once. */
+  areasPerAccount?: number;
+  /** How long a lobby socket may take to say where it is before that is logged. */
+  areaWaitMs?: number;
   /** Longest time to receive a whole request, and its headers. */
   requestTimeoutMs?: number;
   headersTimeoutMs?: number;
@@ -134,6 +148,10 @@ export const DEFAULTS = {
   parkedEventBytes: 64 * 1024,
   identifyTimeoutMs: 10 * 1000,
   alertRepeatMs: 30 * 1000,
+  alertScope: DEFAULT_ALERT_SCOPE,
+  areaChangeMs: 10 * 1000,
+  areasPerAccount: 3,
+  areaWaitMs: 10 * 1000,
   requestTimeoutMs: 60 * 1000,
   headersTimeoutMs: 15 * 1000,
   maxImagePixels: 40_000_000,
@@ -282,6 +300,13 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     budget: { perSecond: opts.socketEventsPerSecond, burst: opts.socketEventBurst },
     held: { maxBytes: opts.parkedEventBytes, identifyTimeoutMs: opts.identifyTimeoutMs },
     alertRepeatMs: opts.alertRepeatMs,
+    nearby: {
+      scope: opts.alertScope,
+      areaChangeMs: opts.areaChangeMs,
+      areasPerAccount: opts.areasPerAccount,
+      areaWaitMs: opts.areaWaitMs,
+      store: redis ? new RedisNearbyStore(redis) : new MemoryNearbyStore(),
+    },
   });
 
   sessions.onEnded = (hashes) => channels.endSessions(hashes);

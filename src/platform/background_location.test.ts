@@ -40,6 +40,7 @@ describe('background location', () => {
         foregroundService: {
           notificationTitle: 'Emitiendo posicion...',
           notificationBody: 'Emicion en progreso...',
+          killServiceOnDestroy: false,
         },
       }),
     );
@@ -57,14 +58,53 @@ describe('background location', () => {
     expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(stops);
   });
 
-  it('writes each update to the console only', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  describe('the task callback', () => {
     const [[, taskCallback]] = definitions as [[string, (body: unknown) => Promise<void>]];
-    await taskCallback({
-      data: { locations: [{ coords: { latitude: 19.5, longitude: -99.1 } }] },
+    const batch = (...points: [number, number, number][]) => ({
+      data: {
+        locations: points.map(([latitude, longitude, timestamp]) => ({
+          coords: { latitude, longitude },
+          timestamp,
+        })),
+      },
       error: null,
     });
-    expect(log).toHaveBeenCalledWith('Background location: ', 19.5, -99.1);
-    log.mockRestore();
+
+    beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+    afterEach(() => jest.restoreAllMocks());
+
+    it('hands each batch to the receiver, and is done only when the receiver is', async () => {
+      const background = createBackgroundLocation();
+      let finish!: () => void;
+      const received: unknown[] = [];
+      const stopReceiving = background.onLocations(async (locations) => {
+        received.push(locations);
+        await new Promise<void>((resolve) => (finish = resolve));
+      });
+      let done = false;
+      const run = taskCallback(batch([19.5, -99.1, 1000], [19.6, -99.2, 2000])).then(
+        () => (done = true),
+      );
+      await Promise.resolve();
+      expect(received).toEqual([
+        [
+          { latitude: 19.5, longitude: -99.1, timestamp: 1000 },
+          { latitude: 19.6, longitude: -99.2, timestamp: 2000 },
+        ],
+      ]);
+      expect(console.log).toHaveBeenCalledWith('Background location: ', 19.5, -99.1);
+      await Promise.resolve();
+      expect(done).toBe(false);
+      finish();
+      await run;
+      expect(Location.stopLocationUpdatesAsync).not.toHaveBeenCalled();
+      stopReceiving();
+    });
+
+    it('stops a task that nobody in this run receives', async () => {
+      started.mockResolvedValue(true);
+      await taskCallback(batch([19.5, -99.1, 1000]));
+      expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith(BACKGROUND_LOCATION_TASK);
+    });
   });
 });

@@ -1,24 +1,45 @@
 import { hasGeolocation, watchBrowserPosition } from './browser_geolocation';
-import type { BackgroundLocationAdapter } from './types';
+import type { BackgroundLocationAdapter, TaskLocation, TaskLocationsReceiver } from './types';
 
-// A browser has no background service: while the page is open its position updates are
-// written to the console, as the phone's service does.
+// A browser has no background service: while the page is open its position watch stands in for
+// the task, each fix a batch of one. Nothing of it outlives the page.
 export function createBackgroundLocation(): BackgroundLocationAdapter {
   let stopWatch: (() => void) | null = null;
+  let receiver: TaskLocationsReceiver | null = null;
+
+  const stop = async () => {
+    stopWatch?.();
+    stopWatch = null;
+  };
+
+  // A watch is always this page's own, so a fix nobody takes is simply dropped.
+  const deliver = (locations: TaskLocation[]) => {
+    receiver?.(locations).catch((failure: unknown) =>
+      console.log('Background location failed: ', String(failure)),
+    );
+  };
+
   return {
     async start() {
       if (stopWatch !== null) return;
       if (!hasGeolocation()) throw new Error('Geolocation is not available');
       stopWatch = watchBrowserPosition(
-        (position) =>
-          console.log('Background location: ', position.coords.latitude, position.coords.longitude),
+        (position) => {
+          const { latitude, longitude } = position.coords;
+          console.log('Background location: ', latitude, longitude);
+          deliver([{ latitude, longitude, timestamp: position.timestamp }]);
+        },
         (error) => console.log('Background location error: ', error.message),
         true,
       );
     },
-    async stop() {
-      stopWatch?.();
-      stopWatch = null;
+    stop,
+    isRegistered: async () => stopWatch !== null,
+    onLocations(next) {
+      receiver = next;
+      return () => {
+        if (receiver === next) receiver = null;
+      };
     },
   };
 }

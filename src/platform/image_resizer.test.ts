@@ -4,7 +4,9 @@ const mockCalls: unknown[][] = [];
 
 jest.mock('expo-asset', () => ({
   Asset: {
-    loadAsync: jest.fn(async () => [{ localUri: 'file:///bundle/icon.png', uri: 'asset:/icon' }]),
+    loadAsync: jest.fn(async () => [
+      { localUri: 'file:///bundle/icon.png', uri: 'asset:/icon', name: 'icon', width: 150 },
+    ]),
   },
 }));
 
@@ -33,7 +35,7 @@ jest.mock('expo-image-manipulator', () => ({
 }));
 
 it('scales the asset to the width and saves it as PNG, not the default JPEG', async () => {
-  const result = await createImageResizer().resizeAssetToPng(3, 55);
+  const result = await createImageResizer().resizeAssetToPng(3, { width: 55 });
   expect(result).toEqual({ uri: 'file:///cache/out.png', width: 55, height: 73 });
   expect(mockCalls).toEqual([
     ['manipulate', 'file:///bundle/icon.png'],
@@ -42,4 +44,10 @@ it('scales the asset to the width and saves it as PNG, not the default JPEG', as
     ['release image'],
     ['release context'],
   ]);
+});
+
+it('scales the asset by a factor of its own width, in whole pixels', async () => {
+  mockCalls.length = 0;
+  await createImageResizer().resizeAssetToPng(3, { scale: 2.625 / 2.5 });
+  expect(mockCalls).toContainEqual(['resize', { width: 158 }]);
 });

@@ -13,8 +13,10 @@ function load(uri: string): Promise<HTMLImageElement> {
 
 export function createImageResizer(): ImageResizerAdapter {
   return {
-    async resizeAssetToPng(asset, width) {
+    async resizeAssetToPng(asset, size) {
       const image = await load(Asset.fromModule(asset).uri);
+      const width =
+        'width' in size ? size.width : Math.max(1, Math.round(image.naturalWidth * size.scale));
       const height = Math.round((image.naturalHeight * width) / image.naturalWidth);
       const canvas = document.createElement('canvas');
       canvas.width = width;

@@ -136,3 +136,29 @@ describe('a position request in the browser', () => {
     stop();
   });
 });
+
+describe("the browser's stand-in for the background service", () => {
+  it('hands each fix of its watch to the receiver as a batch of one, until stopped', async () => {
+    const browser = browserGeolocation(HOME);
+    const background = createBackgroundLocation();
+    const batches: unknown[] = [];
+    background.onLocations(async (locations) => void batches.push(locations));
+    expect(await background.isRegistered()).toBe(false);
+    await background.start({
+      notificationTitle: 'Emitiendo posicion...',
+      notificationBody: 'Emicion en progreso...',
+      timeIntervalMs: 1000,
+      distanceIntervalM: 10,
+    });
+    expect(await background.isRegistered()).toBe(true);
+    browser.move(19.5, -99.2);
+    expect(batches).toEqual([
+      [{ ...HOME, timestamp: 1 }],
+      [{ latitude: 19.5, longitude: -99.2, timestamp: 2 }],
+    ]);
+    await background.stop();
+    browser.move(19.6, -99.3);
+    expect(batches).toHaveLength(2);
+    expect(await background.isRegistered()).toBe(false);
+  });
+});

@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
 import { MAP_MAX_ZOOM, type MapAdapter, type MapViewProps } from './map_types';
 
@@ -29,7 +29,13 @@ function LaterMapView(props: MapViewProps) {
 }
 
 export function createMap(): MapAdapter {
-  return { MapView: LaterMapView, maxZoom: MAP_MAX_ZOOM };
+  return {
+    MapView: LaterMapView,
+    maxZoom: MAP_MAX_ZOOM,
+    get pixelRatio() {
+      return PixelRatio.get();
+    },
+  };
 }
 
 // The vector map's own ground colour.

@@ -65,13 +65,18 @@ export const MAP_MAX_ZOOM = 21;
 export interface MapAdapter {
   MapView: ComponentType<MapViewProps>;
   maxZoom: number;
+  /** The screen's pixels per point: a bitmap icon is drawn at its own pixel size. */
+  readonly pixelRatio: number;
 }
+
+/** How wide a re-encoded picture is: in pixels, or as a factor of the asset's own width. */
+export type ResizeTo = { width: number } | { scale: number };
 
 /** Re-encodes pictures, e.g. a marker icon at the width it is drawn. */
 export interface ImageResizerAdapter {
-  /** The bundled asset scaled to `width` pixels wide (height in proportion), as PNG. */
+  /** The bundled asset at the asked width (height in proportion), as PNG. */
   resizeAssetToPng(
     asset: number,
-    width: number,
+    size: ResizeTo,
   ): Promise<{ uri: string; width: number; height: number }>;
 }

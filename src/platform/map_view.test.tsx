@@ -145,6 +145,10 @@ describe('the phone map', () => {
     const picture = danger.findByType(Image);
     expect(picture.props.source).toBe(ASSET);
     expect(picture.props.style).toEqual({ width: 60, height: 80 });
+    // The map photographs a drawn marker: it watches it until the picture is there, then stops.
+    expect(danger.props.tracksViewChanges).toBe(true);
+    act(() => picture.props.onLoad());
+    expect(view.getAllByTestId('native-marker')[1].props.tracksViewChanges).toBe(false);
     const route = view.getByTestId('native-polyline');
     expect(route.props).toEqual(
       expect.objectContaining({ strokeColor: '#FFFFFF', strokeWidth: 3 }),

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, PixelRatio, StyleSheet } from 'react-native';
 import MapView, {
   Marker,
   Polyline,
@@ -14,8 +14,11 @@ import {
   type MapCameraPosition,
   type MapController,
   type MapIcon,
+  type MapMarker,
   type MapViewProps,
 } from './map_types';
+
+type AssetIconMarker = MapMarker & { icon: Extract<MapIcon, { kind: 'asset' }> };
 
 const toCamera = (camera: MapCameraPosition): Camera => ({
   center: camera.target,
@@ -24,13 +27,22 @@ const toCamera = (camera: MapCameraPosition): Camera => ({
   pitch: camera.tilt,
 });
 
-function AssetIcon({ icon }: { icon: Extract<MapIcon, { kind: 'asset' }> }) {
+/**
+ * A marker drawn from a view: the map photographs the view, so it keeps watching it until the
+ * picture has loaded (a first photograph can be blank). Only for when no bitmap could be made.
+ */
+function AssetMarker({ marker }: { marker: AssetIconMarker }) {
+  const [loaded, setLoaded] = useState(false);
+  const { icon } = marker;
   const { width = 0, height = 0 } = Image.resolveAssetSource(icon.asset) ?? {};
   return (
-    <Image
-      source={icon.asset}
-      style={{ width: width / icon.devicePixelRatio, height: height / icon.devicePixelRatio }}
-    />
+    <Marker identifier={marker.id} coordinate={marker.position} tracksViewChanges={!loaded}>
+      <Image
+        source={icon.asset}
+        style={{ width: width / icon.devicePixelRatio, height: height / icon.devicePixelRatio }}
+        onLoad={() => setLoaded(true)}
+      />
+    </Marker>
   );
 }
 
@@ -80,14 +92,11 @@ export function GoogleMapView({
             image={{ uri: marker.icon.uri }}
           />
         ) : (
-          <Marker
-            key={marker.id}
-            identifier={marker.id}
-            coordinate={marker.position}
-            tracksViewChanges={false}
-          >
-            <AssetIcon icon={marker.icon} />
-          </Marker>
+          // Keyed by its picture too: another picture is watched again until it has loaded.
+          <AssetMarker
+            key={`${marker.id}:${marker.icon.asset}`}
+            marker={marker as AssetIconMarker}
+          />
         ),
       )}
       {polylines.map((line) => (
@@ -103,5 +112,11 @@ export function GoogleMapView({
 }
 
 export function createMap(): MapAdapter {
-  return { MapView: GoogleMapView, maxZoom: MAP_MAX_ZOOM };
+  return {
+    MapView: GoogleMapView,
+    maxZoom: MAP_MAX_ZOOM,
+    get pixelRatio() {
+      return PixelRatio.get();
+    },
+  };
 }

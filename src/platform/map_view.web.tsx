@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Image,
   PanResponder,
+  PixelRatio,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -349,7 +350,13 @@ export function VectorMapView(props: MapViewProps) {
 }
 
 export function createMap(): MapAdapter {
-  return { MapView: VectorMapView, maxZoom: MAP_MAX_ZOOM };
+  return {
+    MapView: VectorMapView,
+    maxZoom: MAP_MAX_ZOOM,
+    get pixelRatio() {
+      return PixelRatio.get();
+    },
+  };
 }
 
 const styles = StyleSheet.create({ map: { overflow: 'hidden' } });

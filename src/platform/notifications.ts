@@ -56,20 +56,28 @@ export function createNotifications(): NotificationsAdapter {
       });
     },
     setActionCallback(callback) {
-      const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
-        callback(actionOf(response)),
-      );
-      // A tap that launched the app arrives before any listener exists.
-      const coldStart = Notifications.getLastNotificationResponse();
-      if (coldStart) {
+      const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+        // The module keeps every tap as "the last one": a tap handled here must not come back
+        // as a launch tap when the root is drawn again.
         Notifications.clearLastNotificationResponse();
-        setTimeout(() => callback(actionOf(coldStart)), 0);
-      }
+        callback(actionOf(response));
+      });
       return () => subscription.remove();
+    },
+    takeLaunchAction() {
+      // A tap that launched the app arrived before any listener existed, and is kept.
+      const launch = Notifications.getLastNotificationResponse();
+      if (!launch) return null;
+      Notifications.clearLastNotificationResponse();
+      return actionOf(launch);
     },
     openHeadsUp() {},
     dismissHeadsUp() {},
     getPermission: async () => toPermission(await Notifications.getPermissionsAsync()),
+    async canRequestPermission() {
+      const answer = await Notifications.getPermissionsAsync();
+      return !answer.granted && answer.canAskAgain;
+    },
     requestPermission: async () => toPermission(await Notifications.requestPermissionsAsync()),
     async openAppSettings() {
       await Linking.openSettings();

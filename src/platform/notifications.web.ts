@@ -56,6 +56,8 @@ export function createNotifications(): NotificationsAdapter {
       callbacks.add(callback);
       return () => callbacks.delete(callback);
     },
+    // A page is never opened by one of its notifications.
+    takeLaunchAction: () => null,
     openHeadsUp() {
       const current = headsUp.value;
       if (!current) return;
@@ -67,6 +69,9 @@ export function createNotifications(): NotificationsAdapter {
       headsUp.value = null;
     },
     getPermission: async () => browserPermission(),
+    // Only a site that was never answered gets the browser's prompt; a blocked one stays blocked.
+    canRequestPermission: async () =>
+      typeof Notification !== 'undefined' && Notification.permission === 'default',
     async requestPermission() {
       if (typeof Notification === 'undefined') return 'restricted';
       await Notification.requestPermission();

@@ -79,14 +79,16 @@ describe('browser notifications', () => {
   });
 
   it.each([
-    ['granted', 'granted'],
-    ['default', 'denied'],
-    // Blocked sites can be allowed again in the site settings: the app may still "ask".
-    ['denied', 'denied'],
-  ])('count a browser permission "%s" as %s', async (browser, app) => {
+    ['granted', 'granted', false],
+    ['default', 'denied', true],
+    // Blocked sites can be allowed again in the site settings: the app may still "ask", but
+    // the browser shows no prompt for them, so the start-up does not send the user back.
+    ['denied', 'denied', false],
+  ])('count a browser permission "%s" as %s (prompt: %s)', async (browser, app, prompt) => {
     withBrowserNotification(() => undefined, browser);
     const notifications = createNotifications();
     await expect(notifications.getPermission()).resolves.toBe(app);
+    await expect(notifications.canRequestPermission()).resolves.toBe(prompt);
     await expect(notifications.requestPermission()).resolves.toBe(app);
   });
 

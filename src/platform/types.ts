@@ -55,14 +55,24 @@ export interface NotificationsAdapter {
   initialize(channel: NotificationChannelSpec, group: NotificationGroupSpec): Promise<void>;
   /** Shows a notification; a newer one with the same id replaces it. */
   show(notification: LocalNotification): Promise<void>;
-  /** Registers the action callback; returns its removal. */
+  /** Registers the action callback for taps made while the app runs; returns its removal. */
   setActionCallback(callback: (action: NotificationAction) => void): () => void;
+  /**
+   * The tap that launched the app, handed out once; null when the app was started otherwise.
+   * The start-up takes it when it has put up its first route.
+   */
+  takeLaunchAction(): NotificationAction | null;
   /** The heads-up banner currently shown inside the app, if any. */
   readonly headsUp: ValueNotifier<HeadsUp | null>;
   /** A tap on the in-app banner: delivered like a tap on the notification. */
   openHeadsUp(): void;
   dismissHeadsUp(): void;
   getPermission(): Promise<NotificationPermission>;
+  /**
+   * Whether a request would still put the system's question to the user: never answered, or
+   * refused in a way that may be asked again.
+   */
+  canRequestPermission(): Promise<boolean>;
   requestPermission(): Promise<NotificationPermission>;
   /**
    * Opens the app's page in the system settings; resolves with whether a page opened (a browser
@@ -154,10 +164,37 @@ export interface BackgroundLocationSettings {
   distanceIntervalM: number;
 }
 
-/** Position updates that go on while the app is in the background; each is only logged. */
+/** One location the background task delivered; `timestamp` is when it was fixed, in ms. */
+export interface TaskLocation {
+  latitude: number;
+  longitude: number;
+  timestamp: number;
+}
+
+/**
+ * Takes one batch of the task's locations. While the promise is pending the task counts as
+ * running, and on Android so do the app's timers, which are otherwise frozen in the background.
+ */
+export type TaskLocationsReceiver = (locations: TaskLocation[]) => Promise<void>;
+
+/**
+ * The background-location service: a task that goes on receiving positions with the app in the
+ * background, kept alive by an ongoing notification. Its registration outlives the app's process
+ * (and a reboot), so a later run may find one it never started.
+ */
 export interface BackgroundLocationAdapter {
+  /** Starts the service; one already running is left as it is. */
   start(settings: BackgroundLocationSettings): Promise<void>;
+  /** Stops the service and drops its registration, if there is one. */
   stop(): Promise<void>;
+  /** Whether the task is registered now, by this run or an earlier one. */
+  isRegistered(): Promise<boolean>;
+  /**
+   * Hands every batch the task delivers to `receiver` (a newer receiver replaces it); returns
+   * its removal. A batch that finds no receiver stops the task: it was registered by an earlier
+   * run, since this one asked for nothing.
+   */
+  onLocations(receiver: TaskLocationsReceiver): () => void;
 }
 
 /** Whether the app is in the foreground, and when that changes. */

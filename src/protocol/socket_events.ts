@@ -79,6 +79,16 @@ export interface RoomFullPayload {
   capacity: number;
 }
 
+/**
+ * Where the phone is, rounded to two decimals (about 1 km): right after "user_connected" and
+ * whenever its own position moves to another such area. No answer comes; a backend that does
+ * not know the event ignores it. Key order: latitude, longitude.
+ */
+export interface LobbyAreaPayload {
+  latitude: number;
+  longitude: number;
+}
+
 export interface LobbyClientToServerEvents {
   /** The signed-in user's id, as a bare integer, on every connect. */
   user_connected: (userId: number) => void;
@@ -86,6 +96,7 @@ export interface LobbyClientToServerEvents {
   update_location: (update: LocationUpdatePayload) => void;
   stop_sending_location: (stop: StopSendingLocationPayload) => void;
   offer_help: (offer: OfferHelpPayload) => void;
+  lobby_area: (area: LobbyAreaPayload) => void;
 }
 
 export interface LobbyServerToClientEvents {

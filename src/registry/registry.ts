@@ -34,8 +34,7 @@ export class Registry<D = unknown> {
     entries: readonly EntryDefinition<unknown, D>[],
     services: readonly EntryDefinition<unknown, D>[] = [],
   ) {
-    this.register(entries);
-    for (const definition of services) this.define(definition);
+    this.register(entries, services);
   }
 
   /** The registered entries, in their order. */
@@ -44,15 +43,19 @@ export class Registry<D = unknown> {
   }
 
   /**
-   * Adds entries after the registry was made, after the others: code that arrives later (the
-   * browser loads part of the app after its first frame) brings its own. A key is registered
-   * once.
+   * Adds entries (and the services beside them) after the registry was made, after the others:
+   * code that arrives later (the browser loads part of the app after its first frame) brings its
+   * own. A key is registered once.
    */
-  register(entries: readonly EntryDefinition<unknown, D>[]): void {
+  register(
+    entries: readonly EntryDefinition<unknown, D>[],
+    services: readonly EntryDefinition<unknown, D>[] = [],
+  ): void {
     for (const definition of entries) {
       this.define(definition);
       this.registered.push(definition);
     }
+    for (const definition of services) this.define(definition);
   }
 
   private define(definition: EntryDefinition<unknown, D>): void {

@@ -1,84 +1,81 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import type { ReactNode } from 'react';
-import { BackHandler, PanResponder, Platform, StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, DrawerLayoutAndroid, StyleSheet, View } from 'react-native';
 
+import {
+  DRAWER_WIDTH,
+  PageDrawerContext,
+  type PageDrawerControls,
+  type PageDrawerProps,
+} from './page_drawer_controls';
 import { COLORS } from './theme';
 
-/** The width of a side panel on a phone. */
-export const DRAWER_WIDTH = 304;
-const EDGE_WIDTH = 16;
-const EDGE_PULL = 40;
-
-/**
- * The drag from the left edge that the phone's drawer has of its own, for the browser, where it
- * has none: without it a page that shows no drawer icon could not open its panel there.
- */
-function BrowserEdgeSwipe({ onOpen }: { onOpen: () => void }) {
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onPanResponderMove: (_event, gesture) => {
-        if (gesture.dx > EDGE_PULL && Math.abs(gesture.dy) < gesture.dx) onOpen();
-      },
-    }),
-  );
-  return <View testID="drawer-edge" style={styles.edge} {...responder.panHandlers} />;
-}
-
-interface PageDrawerControls {
-  isOpen: boolean;
-  openDrawer(): void;
-  closeDrawer(): void;
-}
-
-const Context = createContext<PageDrawerControls | null>(null);
-
-/** The drawer of the page around the caller. */
-export function usePageDrawer(): PageDrawerControls {
-  const controls = useContext(Context);
-  if (!controls) throw new Error('usePageDrawer needs a PageDrawer above it');
-  return controls;
-}
-
-export interface PageDrawerProps {
-  /** Drawn each time the drawer opens, so it shows the values of that moment. */
-  renderDrawerContent: () => ReactNode;
-  testID?: string;
-  children: ReactNode;
-}
+export { DRAWER_WIDTH, usePageDrawer } from './page_drawer_controls';
+export type { PageDrawerControls, PageDrawerProps } from './page_drawer_controls';
 
 /**
  * A page with a side panel on the left, opened from the page (its header's drawer icon) or by
- * dragging from the left edge. The system back button closes it while it is open.
+ * dragging from the left edge: Android's own drawer, which needs no gesture or animation library.
+ * Its scrim is the platform's. The system back button closes it while it is open.
  */
 export function PageDrawer({ renderDrawerContent, testID, children }: PageDrawerProps) {
+  const drawer = useRef<DrawerLayoutAndroid>(null);
   const [isOpen, setOpen] = useState(false);
   // Bumped at each opening, so the panel is built afresh from what it reads.
   const [openings, setOpenings] = useState(0);
   const open = useRef(false);
+  // Set once an opening has begun (a tap or a drag), so one opening builds the panel once.
+  const opening = useRef(false);
+  // Set from a close until the panel is away: its slide out is no opening.
+  const closing = useRef(false);
+
+  const beginOpening = useCallback(() => {
+    if (open.current || opening.current) return;
+    opening.current = true;
+    setOpenings((n) => n + 1);
+  }, []);
   const openDrawer = useCallback(() => {
     if (open.current) return;
+    beginOpening();
     open.current = true;
-    setOpenings((n) => n + 1);
     setOpen(true);
-  }, []);
+    drawer.current?.openDrawer();
+  }, [beginOpening]);
   const closeDrawer = useCallback(() => {
+    // Only a panel that is out, or on its way, slides back.
+    closing.current = open.current || opening.current;
     open.current = false;
+    opening.current = false;
     setOpen(false);
+    drawer.current?.closeDrawer();
   }, []);
-  const controls = useMemo(
+  const controls: PageDrawerControls = useMemo(
     () => ({ isOpen, openDrawer, closeDrawer }),
     [isOpen, openDrawer, closeDrawer],
   );
+
+  // The drawer reports the user's own drags: the panel is built as one begins, before it shows.
+  const onDrawerStateChanged = useCallback(
+    (state: 'Idle' | 'Dragging' | 'Settling') => {
+      if (state !== 'Idle') {
+        if (!closing.current) beginOpening();
+      } else if (!open.current) {
+        // Let go before it opened, or slid away: the next movement is a new opening.
+        opening.current = false;
+        closing.current = false;
+      }
+    },
+    [beginOpening],
+  );
+  const onDrawerOpen = useCallback(() => {
+    open.current = true;
+    setOpen(true);
+  }, []);
+  const onDrawerClose = useCallback(() => {
+    open.current = false;
+    opening.current = false;
+    closing.current = false;
+    setOpen(false);
+  }, []);
 
   useEffect(() => {
     if (!isOpen) return undefined;
@@ -90,16 +87,16 @@ export function PageDrawer({ renderDrawerContent, testID, children }: PageDrawer
   }, [isOpen, closeDrawer]);
 
   return (
-    <Context.Provider value={controls}>
-      <Drawer
-        open={isOpen}
-        onOpen={openDrawer}
-        onClose={closeDrawer}
-        drawerType="front"
+    <PageDrawerContext.Provider value={controls}>
+      <DrawerLayoutAndroid
+        ref={drawer}
         drawerPosition="left"
-        drawerStyle={styles.panel}
-        overlayStyle={styles.scrim}
-        renderDrawerContent={() => (
+        drawerWidth={DRAWER_WIDTH}
+        drawerBackgroundColor={COLORS.dark}
+        onDrawerStateChanged={onDrawerStateChanged}
+        onDrawerOpen={onDrawerOpen}
+        onDrawerClose={onDrawerClose}
+        renderNavigationView={() => (
           <View
             key={openings}
             testID={testID}
@@ -111,15 +108,9 @@ export function PageDrawer({ renderDrawerContent, testID, children }: PageDrawer
         )}
       >
         {children}
-        {Platform.OS === 'web' && !isOpen ? <BrowserEdgeSwipe onOpen={openDrawer} /> : null}
-      </Drawer>
-    </Context.Provider>
+      </DrawerLayoutAndroid>
+    </PageDrawerContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { width: DRAWER_WIDTH, backgroundColor: COLORS.dark },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  content: { flex: 1 },
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH },
-});
+const styles = StyleSheet.create({ content: { flex: 1 } });

@@ -6,6 +6,8 @@ import type { EventBudget } from './event_budget';
 import type { HeldEventLimits } from './held_events';
 import { attachLobby, type AccountCard } from './lobby_channel';
 import { lobbyOf, roomOf, sessionRoom, type QuenvarServer } from './namespaces';
+import { Nearby, type NearbyOptions } from './nearby';
+import type { NearbyStore } from './nearby_store';
 import { attachRoom } from './room_channel';
 import { guardRecovery, type SessionLookup } from './session_gate';
 
@@ -20,6 +22,7 @@ export interface ChannelOptions extends EpisodeOptions {
   budget: EventBudget;
   held: HeldEventLimits;
   alertRepeatMs: number;
+  nearby: Omit<NearbyOptions, 'keepMs'> & { store: NearbyStore };
 }
 
 export interface Channels {
@@ -41,9 +44,18 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
   const { log, capacity, sessions, budget, held } = opts;
   const room = roomOf(io);
   const episodes = new Episodes(room, log, opts.store, opts);
+  const lobby = lobbyOf(io);
+  const nearby = new Nearby(lobby, {
+    ...opts.nearby,
+    keepMs: opts.idleMs,
+    log,
+    episodes,
+    rooms: () => opts.store.rooms(),
+    now: Date.now,
+  });
   let closing = false;
 
-  attachLobby(lobbyOf(io), {
+  attachLobby(lobby, {
     log,
     capacity,
     episodes,
@@ -53,18 +65,20 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
     budget,
     held,
     alertRepeatMs: opts.alertRepeatMs,
+    nearby,
   });
   attachRoom(room, { log, episodes, closing: () => closing, sessions, budget, held });
 
-  const lobby = lobbyOf(io);
   return {
     async begin() {
       // The adapters are final by now: cluster mode sets its own before this.
       for (const ns of [lobby, room]) guardRecovery(ns.adapter, sessions, log, ns.name);
       await episodes.begin();
+      await nearby.begin();
     },
     async close() {
       closing = true;
+      nearby.close();
       await episodes.close();
     },
     endSessions(hashes) {
@@ -77,6 +91,7 @@ export function attachChannels(io: QuenvarServer, opts: ChannelOptions): Channel
     },
     async accountDeleted(userId) {
       await episodes.end(userId, 'account deleted');
+      await nearby.ended(userId);
       for (const roomId of await episodes.rooms()) {
         if (roomId !== userId) await episodes.freeHelper(roomId, userId);
       }

@@ -23,6 +23,7 @@ import {
   readUserInDanger,
   type DangerProfile,
 } from './payloads';
+import type { Nearby } from './nearby';
 import { joinSessionRoom, requireSession, type SessionLookup } from './session_gate';
 
 /** What an alert shows about its user, from the account rather than from the phone. */
@@ -40,6 +41,8 @@ export interface LobbyDeps {
   held: HeldEventLimits;
   /** A live alert raised again within this time is not sent out again. */
   alertRepeatMs: number;
+  /** Who hears an alert, by the areas the phones announce. */
+  nearby: Nearby;
 }
 
 /**
@@ -47,7 +50,7 @@ export interface LobbyDeps {
  * its position, and asks for a place among the helpers of someone else's alert.
  */
 export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
-  const { log, episodes, room } = deps;
+  const { log, episodes, room, nearby } = deps;
 
   lobby.use(requireSession(deps.sessions, log, LOBBY_NAMESPACE));
 
@@ -61,7 +64,10 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
       () => socket.data.announced === true,
       deps.held,
     );
-    socket.on('disconnect', () => held.drop());
+    socket.on('disconnect', () => {
+      held.drop();
+      nearby.gone(socket);
+    });
     const on = (event: keyof LobbyClientToServerEvents, handler: Handler) =>
       socket.on(
         event,
@@ -74,7 +80,12 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
       requireSender(socket, userId);
       socket.data.announced = true;
       socket.join([BOUND, userRoom(userId)]);
+      nearby.announced(socket);
     });
+
+    on('lobby_area', (payload) =>
+      nearby.area(socket, payload, (task) => held.later('lobby_area', task)),
+    );
 
     on('user_in_danger', async (payload) => {
       const { userId, message, position } = readUserInDanger(payload);
@@ -90,21 +101,19 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
         plaque: card.plaque,
         keyword: card.keyword,
       };
-      const { fresh } = await episodes.start(userId, profile, position, deps.alertRepeatMs);
+      const { alert, fresh } = await episodes.start(userId, profile, position, deps.alertRepeatMs);
       if (!fresh) {
         log.info({ roomId: userId }, 'alert raised again while live, not sent out again');
         return;
       }
-      // Every phone decides by its own distance whether to notify; the server only fans out.
-      lobby
-        .to(BOUND)
-        .except(userRoom(userId))
-        .emit('alert_triggered', {
-          socketId: socket.id,
-          userID: userId,
-          ...profile,
-          ...position,
-        });
+      // Every phone decides by its own distance whether to notify; the server only picks a
+      // superset of the phones that will.
+      await nearby.broadcast(alert, {
+        socketId: socket.id,
+        userID: userId,
+        ...profile,
+        ...position,
+      });
       log.info({ roomId: userId }, 'alert started');
     });
 
@@ -117,12 +126,14 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
         return;
       }
       room.to(helpersRoom(alert.episode)).emit('user_location_updated', dangerData(alert));
+      await nearby.moved(alert);
     });
 
     on('stop_sending_location', async (payload) => {
       const { userId } = readStopSending(payload);
       requireSender(socket, userId);
       await episodes.end(userId, 'stop_sending_location');
+      await nearby.ended(userId);
     });
 
     on('offer_help', async (payload) => {
@@ -143,5 +154,6 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
     // Socket.IO can only restore a session for a client that has received an event with an
     // offset, so every new connection gets one at once; the app ignores it.
     if (!socket.recovered) socket.emit('session_ready', { recoverable: true });
+    else void held.later('recovered area', () => nearby.recovered(socket));
   });
 }

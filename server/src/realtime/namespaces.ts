@@ -26,6 +26,10 @@ export interface SocketData {
   role?: 'owner' | 'helper';
   /** The alert whose helpers this socket listens with. */
   episode?: number;
+  /** The grid cell a lobby socket last announced; its coordinates are not kept. */
+  area?: string;
+  /** A lobby socket already logged for never saying where it is. */
+  areaUnknownLogged?: boolean;
 }
 
 // Socket.IO gives a server one pair of event maps; each namespace below speaks its own.

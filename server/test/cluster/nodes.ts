@@ -25,17 +25,25 @@ export interface Cluster {
 }
 
 /**
+/**
  * The time-out of a hook that starts a cluster: the nodes start side by side, each within
  * `NODE_START_MS`, then HAProxy within 10 s, so a slow start is reported by the start itself
  * (with the node's last lines), not by Jest.
  */
 export const CLUSTER_HOOK_MS = NODE_START_MS + 30_000;
 
-/** Three backend nodes on the shared Redis and a PostgreSQL database of their own, HAProxy in front. */
-export async function startCluster(count = 3): Promise<Cluster> {
+/**
+ * Three backend nodes on the shared Redis and a PostgreSQL database of their own, HAProxy in
+ * front; `settings` go to every node's environment.
+ */
+export async function startCluster(
+  count = 3,
+  settings: Record<string, string> = {},
+): Promise<Cluster> {
   await flushRedis();
   const database = await freshPostgres();
   const env = {
+    ...settings,
     QUENVAR_DATABASE_URL: database.url,
     QUENVAR_REDIS_URL: SERVICES.redisUrl,
   };

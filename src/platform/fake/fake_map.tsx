@@ -51,6 +51,8 @@ function fakeMapView(fake: FakeMap): ComponentType<MapViewProps> {
  */
 export class FakeMap implements MapAdapter {
   readonly maxZoom = MAP_MAX_ZOOM;
+  /** A common phone screen's density. */
+  pixelRatio = 2.625;
   /** The props of the mounted map's last render, or null when no map is mounted. */
   props: MapViewProps | null = null;
   style: string | null = null;

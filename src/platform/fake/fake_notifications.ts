@@ -18,7 +18,8 @@ export class FakeNotifications implements NotificationsAdapter {
   shown: LocalNotification[] = [];
   /** What the tray holds now: one per id. */
   tray = new Map<number, LocalNotification>();
-  permission: NotificationPermission = 'denied';
+  /** Notifications allowed, as on a phone before Android 13. */
+  permission: NotificationPermission = 'granted';
   /** What the system dialog answers. */
   answerToRequest: NotificationPermission = 'granted';
   requests = 0;
@@ -26,6 +27,8 @@ export class FakeNotifications implements NotificationsAdapter {
   /** Whether the device has a settings page to open (a browser has none). */
   hasSettingsPage = true;
   initializeError: Error | null = null;
+  /** The tap that launched the app, until the app takes it. */
+  launchAction: NotificationAction | null = null;
   private callbacks = new Set<(action: NotificationAction) => void>();
 
   async initialize(channel: NotificationChannelSpec, group: NotificationGroupSpec) {
@@ -59,6 +62,12 @@ export class FakeNotifications implements NotificationsAdapter {
     for (const callback of [...this.callbacks]) callback({ id });
   }
 
+  takeLaunchAction() {
+    const action = this.launchAction;
+    this.launchAction = null;
+    return action;
+  }
+
   openHeadsUp() {
     const current = this.headsUp.value;
     if (current) this.tap(current.id);
@@ -70,6 +79,10 @@ export class FakeNotifications implements NotificationsAdapter {
 
   async getPermission() {
     return this.permission;
+  }
+
+  async canRequestPermission() {
+    return this.permission === 'denied';
   }
 
   async requestPermission() {

@@ -242,15 +242,21 @@ describe('the assistance map', () => {
     );
   });
 
-  it('makes the own icon once per screen, 55 px wide, and reuses it', async () => {
+  it('makes both icons once per screen as bitmaps and reuses them', async () => {
     const phone = await openMap();
     for (const latitude of [19.43, 19.431, 19.432]) move(phone, { latitude, longitude: -99.13 });
     await settle();
-    expect(phone.device.imageResizer.resizes).toEqual([{ asset: expect.anything(), width: 55 }]);
-    const icon = map(phone).marker('myMarker')!.icon;
-    expect(icon).toEqual(expect.objectContaining({ kind: 'bitmap', width: 55 }));
+    // The own icon 55 px wide; the danger icon as drawn for 2.5 pixels per point, in this
+    // screen's pixels (2.625 a point): 150 px become 60 points, 158 px here.
+    expect(phone.device.imageResizer.resizes).toEqual([
+      { asset: expect.anything(), width: 55 },
+      { asset: expect.anything(), scale: 2.625 / 2.5 },
+    ]);
+    expect(map(phone).marker('myMarker')!.icon).toEqual(
+      expect.objectContaining({ kind: 'bitmap', width: 55 }),
+    );
     expect(map(phone).marker('userInDangerMarker')!.icon).toEqual(
-      expect.objectContaining({ kind: 'asset', devicePixelRatio: 2.5 }),
+      expect.objectContaining({ kind: 'bitmap', width: 158 }),
     );
 
     act(() => popRoute(phone.app.context));
@@ -259,7 +265,20 @@ describe('the assistance map', () => {
     await settle();
     move(phone, { latitude: 19.433, longitude: -99.13 });
     await settle();
-    expect(phone.device.imageResizer.resizes).toHaveLength(2);
+    expect(phone.device.imageResizer.resizes).toHaveLength(4);
+  });
+
+  it('draws the pictures themselves when no bitmap can be made', async () => {
+    const phone = await openMap((device) => (device.imageResizer.fail = true));
+    move(phone, NORTH_1200);
+    await settle();
+    expect(map(phone).marker('myMarker')!.icon).toEqual(
+      expect.objectContaining({ kind: 'asset', devicePixelRatio: 3 }),
+    );
+    expect(map(phone).marker('userInDangerMarker')!.icon).toEqual(
+      expect.objectContaining({ kind: 'asset', devicePixelRatio: 2.5 }),
+    );
+    expect(log).toHaveBeenCalledWith('Could not make the map icon: ', expect.any(Error));
   });
 
   it('stops the stream and the 8 s timer when the screen goes away', async () => {

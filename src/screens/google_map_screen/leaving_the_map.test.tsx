@@ -4,7 +4,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { CLOSE_GRACE_MS } from '@/screens_logic/lobby/get_and_send_position/socket_options';
-import { stopEmittingPosition } from '@/screens_logic/lobby/alert_trigger';
+import { stopEmittingPosition } from '@/alert_session/alert_trigger';
 
 import { AssistanceScene, elapse, onScreen, roomEventsOf, type Helper } from '@test/assistance';
 import { ROOM, roomInbox, type NetPhone } from '@test/network_phones';

@@ -9,7 +9,7 @@ import {
 } from '@/reusable_widgets/page_controller';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { ScreenShell } from '@/reusable_widgets/screen_shell';
-import { NFC_ALERT_TITLE, NfcPoller } from '@/screens_logic/lobby/alert_trigger';
+import { NFC_ALERT_TITLE, NfcPoller } from '@/alert_session/alert_trigger';
 
 import { LobbyPager } from './custom_widgets/lobby_pager';
 import { LobbyBody } from './default_widgets/lobby_body';

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
@@ -12,11 +11,12 @@ import { createFakeDevice, FakePreferences, type FakeDevice } from '@/platform/f
 import { FAKE_DOCUMENTS } from '@/platform/fake/fake_documents';
 import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
 import { COLORS } from '@/reusable_widgets/theme';
-import { BACKGROUND_LOCATION_SETTINGS } from '@/screens_logic/lobby/alert_trigger';
+import { BACKGROUND_LOCATION_SETTINGS } from '@/alert_session/alert_trigger';
 import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 
 import { settle, type Phone } from '@test/app_harness';
+import { dragOpen } from '@test/drawer';
 import { lobbyPage, openLobby, signedInLobby } from '@test/lobby';
 import { Backend, LOBBY, ROOM } from '@test/network_phones';
 import { pagerTurns } from '@test/recording_pager';
@@ -75,10 +75,9 @@ const drawerOpen = (phone: Phone) =>
   phone.view.getByTestId('stealth-drawer', { includeHiddenElements: true }).props.accessibilityState
     .expanded as boolean;
 
-/** The drawer opened by a drag from the left edge: what the gesture hands the drawer. */
+/** The drawer opened by a drag from the left edge, as Android's drawer reports it. */
 async function dragDrawerOpen(phone: Phone) {
-  const drawer = stealthPage(phone).UNSAFE_getByType(Drawer);
-  act(() => drawer.props.onOpen());
+  dragOpen(stealthPage(phone));
   await settle();
   expect(drawerOpen(phone)).toBe(true);
   return within(phone.view.getByTestId('stealth-drawer'));
@@ -305,6 +304,29 @@ describe('the stealth page on the alert network', () => {
     expect(events.slice(sent).filter((e) => e !== 'update_location')).toEqual([]);
   });
 
+  it('keeps the background service through pager turns during an alert, and stops it at its end', async () => {
+    const phone = await onlineStealth();
+    const service = phone.device.backgroundLocation;
+    await pressAction(phone, 0);
+    await eventually(() =>
+      backend.events('user_in_danger').some((e) => e.userId === phone.user.id),
+    );
+    expect(service.running).toEqual(BACKGROUND_LOCATION_SETTINGS);
+
+    // To the lobby page, where the stealth page is taken down, and back.
+    fireEvent.press(
+      within(stealthPage(phone).getByTestId('stealth-body')).getByTestId('swap-page'),
+    );
+    await until(() => stealthPage(phone).queryByTestId('stealth-body') === null);
+    await toStealthPage(phone);
+    expect(service.stops).toBe(0);
+    expect(service.running).toEqual(BACKGROUND_LOCATION_SETTINGS);
+
+    pressEntry(await openDrawer(phone), 'Dejar de emitir posicion');
+    await until(() => service.running === null);
+    expect([service.registrations, service.stops, service.registered]).toEqual([1, 1, false]);
+  });
+
   it('reads "Desconectado" with the switch off and no alert, and the entry sends nothing', async () => {
     const phone = await openStealth();
     const drawer = await openDrawer(phone);
@@ -441,14 +463,16 @@ describe('leaving the stealth page', () => {
       'the lobby route goes away',
       (phone: Phone) => act(() => navigateAndRemoveAll(phone.context, '/login_user')),
     ],
-  ])('stops the background position service when %s', async (_case, leave) => {
+  ])('leaves the background position service to the alert when %s', async (_case, leave) => {
     const phone = await openStealth();
     const service = phone.device.backgroundLocation;
     await act(() => service.start(BACKGROUND_LOCATION_SETTINGS));
 
     leave(phone);
-    await until(() => service.stops === 1);
-    expect(service.running).toBeNull();
+    await until(() => phone.view.queryByTestId('stealth-body') === null);
+    await settle();
+    expect(service.stops).toBe(0);
+    expect(service.running).toEqual(BACKGROUND_LOCATION_SETTINGS);
   });
 
   it('slides out whole, and loads the stored icons again at the next visit', async () => {
@@ -457,11 +481,9 @@ describe('leaving the stealth page', () => {
     // Still drawn while the turn runs.
     expect(stealthPage(phone).getByTestId('stealth-body')).toBeTruthy();
     await until(() => stealthPage(phone).queryByTestId('stealth-body') === null);
-    expect(phone.device.backgroundLocation.stops).toBe(1);
 
     phone.device.prefs.seed('iconIndex2', 'int', STAR);
     await toStealthPage(phone);
     expect(buttonIcons(phone)).toEqual(['home', 'star', 'remove-red-eye', 'warning']);
-    expect(phone.device.backgroundLocation.stops).toBe(1);
   });
 });

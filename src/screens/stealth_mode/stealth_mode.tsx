@@ -13,12 +13,7 @@ import {
   type PagerPageProps,
 } from '@/reusable_widgets/page_controller';
 import { COLORS } from '@/reusable_widgets/theme';
-import {
-  _stopLocationService,
-  handleSocketTransition,
-  NFC_ALERT_TITLE,
-  NfcPoller,
-} from '@/screens_logic/lobby/alert_trigger';
+import { handleSocketTransition, NFC_ALERT_TITLE, NfcPoller } from '@/alert_session/alert_trigger';
 import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
 
 import { buildFloatingButtonItem } from './custom_widgets/build_floating_button_item';
@@ -80,10 +75,10 @@ function ShownStealthMode({ pageController }: PagerPageProps) {
   const iconDataNotifier = useWatch(IconDataNotifier);
   const [poller] = useState(() => new NfcPoller(context, NFC_ALERT_TITLE));
 
+  // The background-location service is the alert's, not the page's: it keeps the positions
+  // going while the pager turns, and the alert's end stops it.
   useEffect(() => {
     loadData(context).catch((error: unknown) => console.log('Could not load the icons: ', error));
-    // Leaving the page is what ends the background position service.
-    return () => void _stopLocationService(context);
   }, [context]);
 
   // A tag raises the alert while the lobby is in front, as on the lobby page.

@@ -9,6 +9,10 @@ export interface MapPosition {
  * [-180, 180), so 180 becomes -180.
  */
 export function mapPosition(latitude: number, longitude: number): MapPosition {
+  // Nearly every position is in range already; a route decodes thousands of them.
+  if (latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude < 180) {
+    return { latitude, longitude };
+  }
   const lat = Math.min(90, Math.max(-90, latitude));
   let lng = longitude;
   if (lng < -180 || lng >= 180) {

@@ -3,8 +3,8 @@ import { settings } from '@/settings';
 import { HttpClient, type HttpResult } from '@/screens_logic/http_client';
 
 import { coordinateText } from './coordinate_text';
-import { mapPosition, type MapPosition } from './geometry';
-import { decodePolyline } from './polyline';
+import type { MapPosition } from './geometry';
+import { decodePositions } from './polyline';
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
 export const NO_ROUTE_LINE = 'No se encontró una ruta entre los dos puntos.';
@@ -111,9 +111,8 @@ export async function getRoutePoints(
     }
     const points: MapPosition[] = [];
     for (const step of list(leg, 'steps')) {
-      const values = decodePolyline(text(member(step, 'polyline'), 'points'));
-      for (let i = 0; i + 1 < values.length; i += 2) {
-        points.push(mapPosition(values[i], values[i + 1]));
+      for (const point of decodePositions(text(member(step, 'polyline'), 'points'))) {
+        points.push(point);
       }
     }
     return points;

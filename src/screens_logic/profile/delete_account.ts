@@ -1,13 +1,9 @@
-import { User } from '@/models/user';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
-import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier';
 import { IconDataNotifier } from '@/notifiers/icon_data_notifier';
 import { ICON_SLOTS } from '@/notifiers/icon_table';
-import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { api } from '@/screens_logic/http_client';
-import { leaveAlertNetwork } from '@/screens_logic/lobby/alert_trigger';
 import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
 
 /**
@@ -35,21 +31,13 @@ export async function deleteAccount(token: string, password: string): Promise<De
 }
 
 /**
- * What the phone does once its account is gone: it leaves the alert network and switches the
- * connection off, forgets the signed-in user, and clears what it kept for them: the alert
- * history and counters, the messages, the icon choices and the stealth background. The caller
- * then shows the login screen.
+ * What the phone kept for an account that is gone: the alert history and counters, the messages,
+ * the icon choices, the stealth background and a photo picked on the profile. (Leaving the alert
+ * network and forgetting the signed-in user is the alert session's sign-out.)
  */
-export async function forgetDeletedAccount(context: NavigatorContext): Promise<void> {
+export async function forgetAccountData(context: NavigatorContext): Promise<void> {
   const { registry } = context;
-  await leaveAlertNetwork(context);
-  const connection = registry.lookup(ConnectionStatusNotifier);
-  if (connection.status) connection.toggle();
-
-  registry.lookup(User).clear();
-  registry.lookup(RegisterNotifier).clearImagePath();
   registry.lookup(UserProfileNotifier).updateImagePath('');
-
   const history = registry.lookup(AlertHistoryNotifier);
   await history.clearAlerts();
   await history.resetAlerts();

@@ -1,3 +1,4 @@
+import type { NotificationsAdapter } from '@/platform/types';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 
 export interface NotificationPermissionOutcome {
@@ -27,4 +28,17 @@ export async function requestNotificationPermission(
     });
   }
   return { granted: (await notifications.getPermission()) === 'granted', settingsOpened };
+}
+
+/**
+ * Whether the start-up must ask for notifications again: they are off, and the system would
+ * still put the question. The stored location flag says nothing about them (a backup restored
+ * on a new phone brings the flag, not the permission); someone who refused for good is not
+ * sent back to the question at every start.
+ */
+export async function notificationPermissionMissing(
+  notifications: NotificationsAdapter,
+): Promise<boolean> {
+  if ((await notifications.getPermission()) === 'granted') return false;
+  return notifications.canRequestPermission();
 }

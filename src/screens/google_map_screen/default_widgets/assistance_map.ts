@@ -1,6 +1,12 @@
 import { UserInDangerData } from '@/models/user_in_danger_data';
 import { ChangeNotifier } from '@/registry/change_notifier';
-import type { MapController, MapIcon, MapMarker, MapPolyline } from '@/platform/map_types';
+import type {
+  MapController,
+  MapIcon,
+  MapMarker,
+  MapPolyline,
+  ResizeTo,
+} from '@/platform/map_types';
 import type { PositionAnswer } from '@/platform/types';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { getCurrentPosition } from '@/screens_logic/google_map/current_position';
@@ -23,8 +29,15 @@ export const OWN_ICON_WIDTH = 55;
 export const EDGE_SPACE = 50;
 export const RESUME_TRACKING_MS = 8000;
 
-const DANGER_MARKER_ICON: MapIcon = { kind: 'asset', asset: DANGER_ICON, devicePixelRatio: 2.5 };
-// If the picture cannot be re-encoded, the asset itself at about the same width.
+// The danger icon is drawn as if the screen had 2.5 pixels per point: a 150 px picture is 60
+// points wide.
+export const DANGER_ICON_PIXEL_RATIO = 2.5;
+// If a picture cannot be re-encoded, the asset itself at about the same size.
+const DANGER_ICON_FALLBACK: MapIcon = {
+  kind: 'asset',
+  asset: DANGER_ICON,
+  devicePixelRatio: DANGER_ICON_PIXEL_RATIO,
+};
 const OWN_ICON_FALLBACK: MapIcon = { kind: 'asset', asset: OWN_ICON, devicePixelRatio: 3 };
 
 /**
@@ -41,6 +54,7 @@ export class AssistanceMap extends ChangeNotifier {
   resumeTimer: ReturnType<typeof setTimeout> | null = null;
 
   private ownIcon: Promise<MapIcon> | null = null;
+  private dangerIcon: Promise<MapIcon> | null = null;
   private readonly routes: LatestRouteLookup;
   private stopStream: (() => void) | null = null;
   private live = false;
@@ -154,18 +168,32 @@ export class AssistanceMap extends ChangeNotifier {
     this.rebuild();
   }
 
+  /** A marker picture re-encoded as a bitmap, or `fallback` when that fails. */
+  private bitmap(asset: number, size: ResizeTo, fallback: MapIcon): Promise<MapIcon> {
+    return this.context.registry.device.imageResizer.resizeAssetToPng(asset, size).then(
+      ({ uri, width, height }): MapIcon => ({ kind: 'bitmap', uri, width, height }),
+      (error) => {
+        console.log('Could not make the map icon: ', error);
+        return fallback;
+      },
+    );
+  }
+
   /** The own icon, re-encoded once for the whole screen and reused by every marker. */
   private icon(): Promise<MapIcon> {
-    this.ownIcon ??= this.context.registry.device.imageResizer
-      .resizeAssetToPng(OWN_ICON, OWN_ICON_WIDTH)
-      .then(
-        ({ uri, width, height }): MapIcon => ({ kind: 'bitmap', uri, width, height }),
-        (error) => {
-          console.log('Could not make the map icon: ', error);
-          return OWN_ICON_FALLBACK;
-        },
-      );
+    this.ownIcon ??= this.bitmap(OWN_ICON, { width: OWN_ICON_WIDTH }, OWN_ICON_FALLBACK);
     return this.ownIcon;
+  }
+
+  /**
+   * The danger icon as a bitmap of this screen's pixels, made once for the screen. A drawn view
+   * in its place would be photographed once by the phone's map, maybe before its picture had
+   * loaded: a blank or cut marker.
+   */
+  private dangerMarkerIcon(): Promise<MapIcon> {
+    const scale = this.context.registry.device.map.pixelRatio / DANGER_ICON_PIXEL_RATIO;
+    this.dangerIcon ??= this.bitmap(DANGER_ICON, { scale }, DANGER_ICON_FALLBACK);
+    return this.dangerIcon;
   }
 
   private putMarker(marker: MapMarker): void {
@@ -181,12 +209,18 @@ export class AssistanceMap extends ChangeNotifier {
     });
   }
 
+  private placeDangerMarker(position: MapPosition): void {
+    void this.dangerMarkerIcon().then((icon) => {
+      if (this.live) this.putMarker({ id: 'userInDangerMarker', position, icon });
+    });
+  }
+
   updateMap(): void {
     const own = this.ownPosition;
     if (own === null) return;
     const danger = this.dangerPosition();
     this.placeOwnMarker(own);
-    this.putMarker({ id: 'userInDangerMarker', position: danger, icon: DANGER_MARKER_ICON });
+    this.placeDangerMarker(danger);
     this.routes.request();
     if (this.cameraMoved) return;
     this.controller?.animateToBounds(boundsOf(own, danger), EDGE_SPACE);

@@ -9,17 +9,14 @@ import {
   View,
 } from 'react-native';
 
-import { User } from '@/models/user';
+import { AlertSession } from '@/alert_session/alert_session';
 import { UserInDangerData } from '@/models/user_in_danger_data';
-import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
 import { useListen, useWatch } from '@/registry/hooks';
 import { showCustomDialog } from '@/reusable_widgets/custom_show_dialog';
 import type { MaterialIconName } from '@/reusable_widgets/custom_scaffold_messenger';
 import { navigateAndRemoveAll, type NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
-import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
-import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 
 import { BuildExitToTheMapButton } from '../custom_widgets/build_exit_to_the_map_button';
 import { userDataDialog } from '../custom_widgets/user_data_dialog';
@@ -31,14 +28,7 @@ import { AssistanceMap } from './assistance_map';
  * the lobby channel with no way back to the map.
  */
 async function leaveAssistance(context: NavigatorContext): Promise<void> {
-  const { registry } = context;
-  const room = registry.lookup(DataTransmissionSocketService);
-  const userInDangerId = registry.lookup(UserInDangerNotifier).userInDangerId ?? '';
-  // The room is named by the user in danger; the server knows the helper by its session.
-  await room.helperLeft(userInDangerId, userInDangerId);
-  // Its handlers are off at once; the socket closes once "helper_left" has landed.
-  void room.onDisconnectToDataTransmissionSocket();
-  registry.lookup(LobbySocketService).onConnectToLobbySocket(registry.lookup(User).id, context);
+  await context.registry.lookup(AlertSession).leaveAssistance(context);
   navigateAndRemoveAll(context, '/lobby');
 }
 

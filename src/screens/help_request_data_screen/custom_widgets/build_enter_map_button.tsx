@@ -1,23 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { AlertSession } from '@/alert_session/alert_session';
 import { User } from '@/models/user';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
 import { pushRoute, type NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
-import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
-import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 
 import { showFullRoomDialog } from './full_room_dialog';
 
 /** Joins the room of an accepted offer, tells the user in danger, and opens the map on top. */
 function enterRoom(context: NavigatorContext, helperId: string, userInDangerId: string): void {
-  const room = context.registry.lookup(DataTransmissionSocketService);
-  room.onDataTransmissionSocketConnect(parseInt(userInDangerId, 10), context);
-  // Not waiting for the connection: the room service sends it right after the join.
-  room.emitHelperOnTheWay(helperId, userInDangerId);
+  context.registry.lookup(AlertSession).enterRoom(context, helperId, userInDangerId);
   pushRoute(context, '/google_map');
 }
 
@@ -60,7 +56,7 @@ export function BuildEnterMapButton() {
       done();
       return;
     }
-    const accepted = await registry.lookup(LobbySocketService).offerHelp(helperId, userInDangerId);
+    const accepted = await registry.lookup(AlertSession).offerHelp(helperId, userInDangerId);
     done();
     // The helper left the screen while waiting: the offer is dropped, nothing opens over
     // whatever is on screen now.

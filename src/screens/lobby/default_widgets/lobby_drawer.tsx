@@ -1,15 +1,31 @@
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { AlertSession } from '@/alert_session/alert_session';
 import { BuildDrawerItem } from '@/reusable_widgets/build_drawer_item';
-import { pushRoute } from '@/reusable_widgets/global_context_key';
+import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
+import {
+  navigateAndRemoveAll,
+  pushRoute,
+  type NavigatorContext,
+} from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { usePageDrawer } from '@/reusable_widgets/page_drawer';
 import { COLORS } from '@/reusable_widgets/theme';
 import { copyEmail } from '@/screens_logic/copy_email/copy_email';
-import { signOut } from '@/screens_logic/lobby/sign_out';
 import { settings } from '@/settings';
 
 import { BuildDrawerHeader } from '../custom_widgets/build_drawer_header';
+
+/**
+ * "Cerrar sesion": the phone leaves the alert network before the user is forgotten (a running
+ * alert is ended so its helpers are told), then the login screen is the only route.
+ */
+async function signOut(context: NavigatorContext): Promise<void> {
+  const leaving = context.registry.lookup(AlertSession).signOut();
+  navigateAndRemoveAll(context, '/login_user');
+  customScaffoldMessenger(context, 'check-box', COLORS.green, 'Sesion cerrada');
+  await leaving;
+}
 
 export function LobbyDrawer() {
   const context = useNavigatorContext();

@@ -11,7 +11,7 @@ import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { LOBBY_PAGE, type PageController } from '@/reusable_widgets/page_controller';
 import { usePageDrawer } from '@/reusable_widgets/page_drawer';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
-import { stopEmittingPosition } from '@/screens_logic/lobby/alert_trigger';
+import { stopEmittingPosition } from '@/alert_session/alert_trigger';
 
 interface Status {
   color: string;

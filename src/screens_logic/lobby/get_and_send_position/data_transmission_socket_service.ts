@@ -7,13 +7,9 @@ import type {
   RoomNamespacePath,
   RoomServerToClientEvents,
 } from '@/protocol/socket_events';
-import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
-import { COLORS } from '@/reusable_widgets/theme';
-import { navigateAndRemoveAll, type NavigatorContext } from '@/reusable_widgets/global_context_key';
+import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { apiUrl } from '@/screens_logic/http_client';
 
-import { LobbySocketService } from './lobby_socket_service';
-import { showRoomDialog } from './room_dialog';
 import { channelOptions, guarded, retire, sessionTokenOf, watchConnection } from './socket_options';
 
 export type RoomSocket = Socket<RoomServerToClientEvents, RoomClientToServerEvents>;
@@ -25,6 +21,15 @@ function field(payload: unknown, key: string): unknown {
     ? (payload as Record<string, unknown>)[key]
     : undefined;
 }
+
+/** What the room tells whoever runs the alert session, to be shown to the user. */
+export type RoomHappening =
+  /** "helper_coming": a helper is on the way to the user in danger. */
+  | 'helperComing'
+  /** "helper_has_left": a helper gave up. */
+  | 'helperHasLeft'
+  /** "user_stopped_sharing_location": the helper's user in danger is safe (once while shown). */
+  | 'userStoppedSharingLocation';
 
 /**
  * The phone's client of an alert's room: the user in danger learns that help is coming or has
@@ -40,6 +45,8 @@ export class DataTransmissionSocketService {
   // Events asked for while the socket was not connected: sent right after it has joined, so the
   // server always hears the join first (the client on its own would send them before).
   private held: (() => void)[] = [];
+
+  constructor(private readonly report: (happening: RoomHappening) => void = () => {}) {}
 
   onDataTransmissionSocketConnect(roomId: number, context: NavigatorContext): void {
     void this.closeSocket();
@@ -109,27 +116,10 @@ export class DataTransmissionSocketService {
     else this.held.push(() => emit(socket));
   }
 
-  /** The helper's end-of-danger dialog. */
-  _handleUserStoppedSharingLocation(context: NavigatorContext): void {
+  /** The helper's end-of-danger notice: told once until its dialog is gone again. */
+  _handleUserStoppedSharingLocation(_context: NavigatorContext): void {
     this.stopDialogShown = true;
-    void showRoomDialog(context, {
-      title: '¡Ahora todo marcha bien!',
-      titleSize: 18,
-      text: 'El usuario que disparó la alerta de peligro, notificó que ya está fuera de peligro',
-      dismissible: false,
-      onAccept: (close) => {
-        this.stopDialogShown = false;
-        const { registry } = context;
-        registry
-          .lookup(LobbySocketService)
-          .onConnectToLobbySocket(registry.lookup(User).id, context);
-        close();
-        navigateAndRemoveAll(context, '/lobby');
-      },
-    }).then(() => {
-      // Closed some other way (a navigation that closes every dialog): the next end shows again.
-      this.stopDialogShown = false;
-    });
+    this.report('userStoppedSharingLocation');
   }
 
   private registerRoomHandlers(socket: RoomSocket, context: NavigatorContext): void {
@@ -158,21 +148,11 @@ export class DataTransmissionSocketService {
     );
     socket.on(
       'helper_has_left',
-      guarded('helper_has_left', () => {
-        void showRoomDialog(context, {
-          title: '¡Problema!',
-          titleSize: 15,
-          text: 'El usuario que estaba intentando ayudarte se ha desconectado de tu sala',
-          dismissible: true,
-          onAccept: (close) => close(),
-        });
-      }),
+      guarded('helper_has_left', () => this.report('helperHasLeft')),
     );
     socket.on(
       'helper_coming',
-      guarded('helper_coming', () =>
-        customScaffoldMessenger(context, 'check-box', COLORS.green, '¡Ayuda en camino!'),
-      ),
+      guarded('helper_coming', () => this.report('helperComing')),
     );
   }
 

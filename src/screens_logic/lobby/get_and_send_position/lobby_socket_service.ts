@@ -11,13 +11,14 @@ import type {
   LobbyNamespacePath,
   LobbyServerToClientEvents,
 } from '@/protocol/socket_events';
-import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
-import { COLORS } from '@/reusable_widgets/theme';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { apiUrl } from '@/screens_logic/http_client';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 
+import { gatePosition, type Position } from './position_gate';
 import { channelOptions, guarded, retire, sessionTokenOf, watchConnection } from './socket_options';
+
+export type { Position } from './position_gate';
 
 export type LobbySocket = Socket<LobbyServerToClientEvents, LobbyClientToServerEvents>;
 
@@ -68,9 +69,19 @@ function senderIdOf(payload: unknown): string | null {
   return null;
 }
 
-export interface Position {
-  latitude: number;
-  longitude: number;
+/** What the lobby channel tells whoever runs the alert session. */
+export type LobbyHappening =
+  /** The socket is up and the user announced ("user_connected" sent). */
+  | 'connected'
+  | 'disconnected'
+  /** The own alert went out ("user_in_danger" sent). */
+  | 'alertSent';
+
+interface PendingPosition {
+  userId: number;
+  position: Position;
+  /** Whoever handed this position in, settled once it is sent or given up. */
+  waiting: (() => void)[];
 }
 
 /**
@@ -91,9 +102,15 @@ export class LobbySocketService {
   // Bumped whenever a stream starts or stops, so a tick still waiting for its position when its
   // stream ended sends nothing.
   private streamGeneration = 0;
+  /** When the last position went out, by the phone's clock. */
+  private lastSentAt = 0;
+  /** The newest position not sent yet: too soon after the last one, or the socket is down. */
+  private pending: PendingPosition | null = null;
+  private pendingTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly device: { location: LocationAdapter; notifications: NotificationsAdapter },
+    private readonly report: (happening: LobbyHappening) => void = () => {},
   ) {}
 
   onConnectToLobbySocket(userId: number, context: NavigatorContext): void {
@@ -106,6 +123,9 @@ export class LobbySocketService {
       'connect',
       guarded('connect', () => {
         socket.emit('user_connected', userId);
+        this.report('connected');
+        // A position kept while the socket was down goes now, after the announcement.
+        this.flushPosition();
         if (receivingAlerts) return;
         receivingAlerts = true;
         socket.on(
@@ -115,6 +135,7 @@ export class LobbySocketService {
       }),
     );
     watchConnection(socket, 'disconnected from lobby socket');
+    socket.on('disconnect', () => this.report('disconnected'));
 
     this._lobbySocket = socket;
     socket.connect();
@@ -127,6 +148,15 @@ export class LobbySocketService {
 
   isConnected(): boolean {
     return this._lobbySocket?.connected ?? false;
+  }
+
+  /**
+   * The socket is down and nothing is trying to bring it back right now: it waits for its
+   * back-off timer, which does not fire while the phone sleeps in a pocket, or it gave up.
+   */
+  isStalled(): boolean {
+    const socket = this._lobbySocket;
+    return socket !== null && !socket.connected && socket.io._readyState === 'closed';
   }
 
   /** Broadcasts the user's own alert, then streams the position every second. */
@@ -155,7 +185,7 @@ export class LobbySocketService {
     };
     socket.emit('user_in_danger', alert);
     context.registry.lookup(AlertStatusNotifier).triggerAlert();
-    customScaffoldMessenger(context, 'warning', COLORS.green, 'Alerta disparada');
+    this.report('alertSent');
     this.startSendingLocation(user);
   }
 
@@ -180,11 +210,79 @@ export class LobbySocketService {
     socket.emit('stop_sending_location', { userID: userId });
   }
 
-  /** Ends the position stream without telling the server. */
+  /** Ends the position stream without telling the server; a position not sent yet is dropped. */
   cancelLocationStream(): void {
     if (this.locationTimer !== null) clearInterval(this.locationTimer);
     this.locationTimer = null;
     this.streamGeneration += 1;
+    this.dropPendingPosition();
+  }
+
+  /**
+   * The one way a position of the user in danger goes out, whatever found it (the stream's
+   * tick, the background service): sent as "update_location" when it moved from the last one
+   * sent, at most once a second, and only on a connected socket. A position that must wait is
+   * kept as the newest and goes once it may, unless a newer one replaces it. Settles when the
+   * position is sent, found unmoved, replaced or dropped.
+   */
+  sendIfMoved(userId: number, position: Position): Promise<void> {
+    return new Promise<void>((settle) => {
+      const pending = this.pending;
+      // Found again by another source while it waits: it goes once, for both.
+      if (
+        pending?.userId === userId &&
+        pending.position.latitude === position.latitude &&
+        pending.position.longitude === position.longitude
+      ) {
+        pending.waiting.push(settle);
+        return;
+      }
+      this.dropPendingPosition();
+      this.pending = { userId, position: { ...position }, waiting: [settle] };
+      this.flushPosition();
+    });
+  }
+
+  private flushPosition(): void {
+    const pending = this.pending;
+    if (!pending) return;
+    this.clearPendingTimer();
+    const { latitude, longitude } = pending.position;
+    const last =
+      this.lastLatitude === null || this.lastLongitude === null
+        ? null
+        : { latitude: this.lastLatitude, longitude: this.lastLongitude, at: this.lastSentAt };
+    const now = Date.now();
+    const decision = gatePosition(last, pending.position, now, this.isConnected());
+    if (decision.action === 'hold') {
+      if (decision.until !== null) {
+        this.pendingTimer = setTimeout(() => {
+          this.pendingTimer = null;
+          this.flushPosition();
+        }, decision.until - now);
+      }
+      return;
+    }
+    this.pending = null;
+    if (decision.action === 'send') {
+      this._lobbySocket!.emit('update_location', { userID: pending.userId, latitude, longitude });
+      this.lastLatitude = latitude;
+      this.lastLongitude = longitude;
+      this.lastSentAt = now;
+    }
+    for (const settle of pending.waiting) settle();
+  }
+
+  private clearPendingTimer(): void {
+    if (this.pendingTimer !== null) clearTimeout(this.pendingTimer);
+    this.pendingTimer = null;
+  }
+
+  private dropPendingPosition(): void {
+    this.clearPendingTimer();
+    const pending = this.pending;
+    this.pending = null;
+    for (const settle of pending?.waiting ?? []) settle();
   }
 
   /** True when the helper may join the room; false as soon as the server says it is full. */
@@ -237,15 +335,8 @@ export class LobbySocketService {
     if (stream !== this.streamGeneration) return;
     const { latitude, longitude } = answer;
     if (latitude === null || longitude === null) return;
-    // Compared when this tick's answer is in, with whatever an overlapping tick stored.
-    if (latitude === this.lastLatitude && longitude === this.lastLongitude) return;
-    const socket = this._lobbySocket;
-    // Not queued while offline: a backlog of old positions would flood the server on reconnect,
-    // and the first tick after it sends where the phone is then.
-    if (!socket?.connected) return;
-    socket.emit('update_location', { userID: userId, latitude, longitude });
-    this.lastLatitude = latitude;
-    this.lastLongitude = longitude;
+    // Compared when this tick's answer is in, with whatever an overlapping tick sent.
+    await this.sendIfMoved(userId, { latitude, longitude });
   }
 
   private onAlertTriggered(payload: unknown, context: NavigatorContext): void {

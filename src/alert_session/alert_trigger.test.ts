@@ -165,6 +165,26 @@ describe('raising an alert by NFC on the lobby', () => {
     expect(backend.events('join_room')).toHaveLength(1);
   });
 
+  it('starts the background-location service before it asks for the position', async () => {
+    const ana = await online();
+    const { backgroundLocation: service, location } = ana.device;
+    const calls: string[] = [];
+    const start = service.start.bind(service);
+    const ask = location.getCurrentPosition.bind(location);
+    service.start = (settings) => {
+      calls.push('start the service');
+      return start(settings);
+    };
+    location.getCurrentPosition = (accuracy) => {
+      calls.push('ask for the position');
+      return ask(accuracy);
+    };
+    await handleSocketTransition(ana.context, NFC_ALERT_TITLE);
+    expect(calls).toEqual(['start the service', 'ask for the position']);
+    expect(service.running).toEqual(BACKGROUND_LOCATION_SETTINGS);
+    await eventually(() => alertsFrom(ana).length === 1, 'the alert');
+  });
+
   it('records a trigger while disconnected in the history only', async () => {
     const ana = await signedInPhone(HOME);
     open.push(ana);
@@ -184,6 +204,8 @@ describe('raising an alert by NFC on the lobby', () => {
     await settleWrites();
     expect(ana.history.sentAlerts).toBe(1);
     expect(alertsFrom(ana)).toHaveLength(0);
+    // No alert runs, so the service started for it is not left behind.
+    expect(ana.device.backgroundLocation.running).toBeNull();
 
     await handleSocketTransition(ana.context, 'Ayuda, estoy en peligro');
     await eventually(() => alertsFrom(ana).length === 1, 'the second trigger');
@@ -191,7 +213,7 @@ describe('raising an alert by NFC on the lobby', () => {
 });
 
 describe('ending the danger', () => {
-  it('tells the room and the lobby in order, each helper once, and reconnects the lobby', async () => {
+  it('tells the room and the lobby in order, each helper once, reconnects the lobby and stops the service', async () => {
     const ana = await online();
     const helpers = [await online(NEAR, 'Beto Ramírez'), await online(NEAR, 'Carla Núñez')];
     ana.registry.lookup(ButtonLockNotifier).lockButtons();
@@ -231,7 +253,7 @@ describe('ending the danger', () => {
       expect(helper.context.ui.dialogs).toHaveLength(1);
     }
 
-    // A new lobby socket announces the user again; the room socket and the service stay.
+    // A new lobby socket announces the user again; the room socket stays, the service is over.
     await eventually(() => backend.events('user_connected').length === connections + 1, 'lobby');
     expect(ana.lobby._lobbySocket).not.toBe(firstLobby);
     expect(ana.lobby.isConnected()).toBe(true);
@@ -239,7 +261,8 @@ describe('ending the danger', () => {
     expect(ana.status.sendingStopped).toBe(true);
     expect(ana.registry.lookup(ButtonLockNotifier).locked).toBe(false);
     expect(ana.room.isConnected()).toBe(true);
-    expect(ana.device.backgroundLocation.running).not.toBeNull();
+    expect(ana.device.backgroundLocation.running).toBeNull();
+    expect(ana.device.backgroundLocation.registered).toBe(false);
     expect(ana.lobby.locationTimer).toBeNull();
   });
 });
