@@ -193,6 +193,34 @@ module.exports = defineConfig([
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  // The wire protocol is read by the app's compiler and the server's: types only, no imports,
+  // so neither needs the other's resolver to run it.
+  {
+    files: ['protocol/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ExportAllDeclaration', 'ExportNamedDeclaration[source]'].map(
+          (selector) => ({ selector, message: 'The wire protocol imports nothing.' }),
+        ),
+        ...[
+          'VariableDeclaration',
+          'FunctionDeclaration',
+          'ClassDeclaration',
+          'TSEnumDeclaration',
+        ].map((selector) => ({ selector, message: 'The wire protocol holds types only.' })),
+      ],
+    },
+  },
+  // The server stands on its own: what it shares with the app is the protocol, through
+  // "@protocol/", never a path into the app.
+  ...[1, 2, 3, 4].map((depth) => ({
+    files: [`server/${'*/'.repeat(depth)}*.ts`],
+    rules: restrict({
+      group: ['@/*', '@test/*', '../'.repeat(depth + 1) + '*'],
+      message: 'The server imports nothing of the app: share types through protocol/.',
+    }),
+  })),
   {
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'],
     languageOptions: {

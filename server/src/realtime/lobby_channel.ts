@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-import type { LobbyClientToServerEvents } from '../../../src/protocol/socket_events';
+import type { LobbyClientToServerEvents } from '@protocol/socket_events';
 import type { Episodes } from './episodes';
 import { limitEvents, type EventBudget } from './event_budget';
 import { refuse, requireSender, type Handler } from './guard';

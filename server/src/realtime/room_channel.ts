@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { DisconnectReason } from 'socket.io';
 
-import type { RoomClientToServerEvents } from '../../../src/protocol/socket_events';
+import type { RoomClientToServerEvents } from '@protocol/socket_events';
 import type { Alert } from './alerts';
 import type { Episodes } from './episodes';
 import { limitEvents, type EventBudget } from './event_budget';
