@@ -13,7 +13,7 @@ import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { hashPassword } from '../server/src/passwords';
+import { hashPassword } from '../server/src/accounts/passwords';
 import { LOBBY_NAMESPACE } from '../server/src/realtime/channels';
 import { buildServer } from '../server/src/server';
 import { freePort } from '../server/test/support/processes';

@@ -1,4 +1,4 @@
-import { hashToken, newToken, SESSION_TTL_MS } from '../src/sessions';
+import { hashToken, newToken, SESSION_TTL_MS } from '../src/accounts/sessions';
 import type { SqlDatabase, SqlParam } from '../src/storage/sql';
 
 const ROWS_PER_INSERT = 500;

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
-import type { SessionStore } from '../sessions';
-import { SignInBackoff, type SignInKeys } from '../signin_backoff';
+import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
+import type { SessionStore } from './sessions';
+import { SignInBackoff, type SignInKeys } from './signin_backoff';
 import type { PhotoStore } from '../uploads';
-import { TakenError, toUserJson, type UserRow, type UserStore } from '../users';
-import { badRequest, HttpError } from './errors';
-import { parseId, readForm, requireText, type ParsedForm } from './form';
+import { TakenError, toUserJson, type UserRow, type UserStore } from './users';
+import { badRequest, HttpError } from '../http/errors';
+import { parseId, readForm, requireText, type ParsedForm } from '../http/form';
 
 export interface UserRoutesDeps {
   users: UserStore;
