@@ -221,8 +221,26 @@ module.exports = defineConfig([
       message: 'The server imports nothing of the app: share types through protocol/.',
     }),
   })),
+  // The commands, the browser tests and the benchmarks share code through tooling/ only.
+  ...[
+    ['tooling', ['scripts', 'e2e', 'bench'], 'tooling/ is what the others share: it imports none.'],
+    ['scripts', ['e2e', 'bench'], 'What scripts/ shares with e2e/ or bench/ goes in tooling/.'],
+    ['e2e', ['scripts', 'bench'], 'What e2e/ shares with scripts/ or bench/ goes in tooling/.'],
+    ['bench', ['scripts', 'e2e'], 'What bench/ shares with scripts/ or e2e/ goes in tooling/.'],
+  ].map(([folder, others, message]) => ({
+    files: [`${folder}/**/*.{ts,mjs,cjs,js}`],
+    rules: restrict({ regex: `^(\\.\\./)+(${others.join('|')})/`, message }),
+  })),
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'],
+    files: [
+      'server/**',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'tooling/**',
+      '*.config.js',
+      'jest.*.js',
+    ],
     languageOptions: {
       globals: {
         require: 'readonly',
