@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { LobbyClientToServerEvents } from '@protocol/socket_events';
 import type { Episodes } from './episodes';
 import { limitEvents, type EventBudget } from './event_budget';
-import { refuse, requireSender } from './guard';
+import { refuse, requireSender, type HandlerTable } from './guard';
 import { HeldEvents, type HeldEventLimits } from './held_events';
 import {
   BOUND,
@@ -52,9 +52,6 @@ interface LobbySocketScope {
   deps: LobbyDeps;
 }
 
-type LobbyEvent = keyof LobbyClientToServerEvents;
-type LobbyHandler = (scope: LobbySocketScope, payload: unknown) => void | Promise<void>;
-
 /**
  * The channel every signed-in phone joins: it says who it is, raises and ends its alert, streams
  * its position, and asks for a place among the helpers of someone else's alert.
@@ -80,7 +77,7 @@ function connected(socket: LobbySocket, deps: LobbyDeps): void {
     nearby.gone(socket);
   });
   const scope: LobbySocketScope = { socket, held, deps };
-  for (const event of Object.keys(HANDLERS) as LobbyEvent[]) {
+  for (const event of Object.keys(HANDLERS) as (keyof LobbyClientToServerEvents)[]) {
     const handler = (payload: unknown) => HANDLERS[event](scope, payload);
     socket.on(
       event,
@@ -170,8 +167,7 @@ async function offerHelp({ socket, deps }: LobbySocketScope, payload: unknown): 
   }
 }
 
-/** One handler per event the phones send here; a new event does not compile until it has one. */
-const HANDLERS: Record<LobbyEvent, LobbyHandler> = {
+const HANDLERS: HandlerTable<LobbyClientToServerEvents, LobbySocketScope> = {
   user_connected: userConnected,
   lobby_area: lobbyArea,
   user_in_danger: userInDanger,

@@ -5,7 +5,7 @@ import type { RoomClientToServerEvents } from '@protocol/socket_events';
 import type { Alert } from './alerts';
 import type { Episodes } from './episodes';
 import { limitEvents, type EventBudget } from './event_budget';
-import { refuse, requireSender } from './guard';
+import { refuse, requireSender, type HandlerTable } from './guard';
 import { HeldEvents, type HeldEventLimits } from './held_events';
 import {
   dangerData,
@@ -48,9 +48,6 @@ interface RoomSocketScope {
   deps: RoomDeps;
 }
 
-type RoomEvent = keyof RoomClientToServerEvents;
-type RoomHandler = (scope: RoomSocketScope, payload: unknown) => void | Promise<void>;
-
 /**
  * The channel with one room per alert, named by the id of the user in danger: the owner ends the
  * danger there, helpers announce themselves and leave, and get the data and the positions.
@@ -74,7 +71,7 @@ function connected(scope: RoomSocketScope): void {
   if (socket.recovered && socket.data.role === 'helper') {
     void held.later('recovery', () => helperRestored(scope));
   }
-  for (const event of Object.keys(HANDLERS) as RoomEvent[]) {
+  for (const event of Object.keys(HANDLERS) as (keyof RoomClientToServerEvents)[]) {
     const handler = (payload: unknown) => HANDLERS[event](scope, payload);
     // "join_room" comes first from the connect handler, so it runs in turn like the opening.
     const listener =
@@ -215,8 +212,7 @@ async function stopTransmission({ socket, deps }: RoomSocketScope, payload: unkn
   await deps.episodes.end(roomId, 'stop_transmission');
 }
 
-/** One handler per event the phones send here; a new event does not compile until it has one. */
-const HANDLERS: Record<RoomEvent, RoomHandler> = {
+const HANDLERS: HandlerTable<RoomClientToServerEvents, RoomSocketScope> = {
   join_room: joinRoom,
   joined_data_transmission: joinedDataTransmission,
   helper_on_the_way: helperOnTheWay,
