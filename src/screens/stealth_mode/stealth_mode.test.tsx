@@ -5,6 +5,7 @@ import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native'
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
 import { ButtonLockNotifier } from '@/notifiers/button_lock_notifier';
+import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier';
 import { IconDataNotifier } from '@/notifiers/icon_data_notifier';
 import { AVAILABLE_ICONS, iconNamed } from '@/notifiers/icon_table';
 import { createFakeDevice, FakePreferences, type FakeDevice } from '@/platform/fake';
@@ -20,6 +21,7 @@ import { dragOpen } from '@test/drawer';
 import { lobbyPage, openLobby, signedInLobby } from '@test/lobby';
 import { Backend, LOBBY, ROOM } from '@test/network_phones';
 import { pagerTurns } from '@test/recording_pager';
+import { shownSnackBar } from '@test/snack_bar';
 import { until } from '@test/screen_helpers';
 import { eventually } from '@test/socket_fixture';
 
@@ -174,7 +176,7 @@ describe('the stealth page', () => {
     [2, 'Creo que me estan siguiendo'],
     [3, 'Ayuda, estoy en peligro'],
   ])(
-    'records button %i while disconnected as "%s", sends nothing and stays locked',
+    'button %i with the switch off records "%s", turns the switch on, says the alert waits, and locks',
     async (index, title) => {
       const phone = await openStealth();
       const history = phone.registry.lookup(AlertHistoryNotifier);
@@ -182,14 +184,22 @@ describe('the stealth page', () => {
 
       await pressAction(phone, index);
       expect(history.alerts.map((alert) => alert.title)).toEqual([title]);
-      expect(history.sentAlerts).toBe(0);
-      expect(phone.device.prefs.writes.some((write) => write.key === 'sentAlerts')).toBe(false);
+      // A person asking for help wants it sent: the switch is on, and the alert goes once the
+      // lobby is reached, on the service started for it now.
+      expect(phone.registry.lookup(ConnectionStatusNotifier).status).toBe(true);
+      expect(phone.device.backgroundLocation.running).toEqual(BACKGROUND_LOCATION_SETTINGS);
+      // The page's quiet look of "Alerta disparada".
+      expect(shownSnackBar(phone.view)).toEqual({
+        icon: 'warning',
+        color: COLORS.green,
+        message: 'La alerta se enviara al recuperar la conexion',
+      });
       expect(lock.locked).toBe(true);
 
       // Locked: another button runs nothing.
       await pressAction(phone, (index + 1) % 4);
       expect(history.alerts).toHaveLength(1);
-      expect(phone.device.backgroundLocation.starts).toBe(0);
+      expect(phone.device.backgroundLocation.starts).toBe(1);
     },
   );
 
