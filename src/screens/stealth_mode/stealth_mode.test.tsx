@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
+import { AlertSession } from '@/alert_session/alert_session';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
 import { ButtonLockNotifier } from '@/notifiers/button_lock_notifier';
@@ -335,6 +336,29 @@ describe('the stealth page on the alert network', () => {
     pressEntry(await openDrawer(phone), 'Dejar de emitir posicion');
     await until(() => service.running === null);
     expect([service.registrations, service.stops, service.registered]).toEqual([1, 1, false]);
+  });
+
+  it('ends an alert from the drawer after the switch was turned off during it', async () => {
+    const phone = await onlineStealth();
+    await pressAction(phone, 3);
+    await eventually(() =>
+      backend.events('user_in_danger').some((e) => e.userId === phone.user.id),
+    );
+    await eventually(() => phone.registry.lookup(DataTransmissionSocketService).isConnected());
+    // The switch off only changes the status; the positions still go.
+    act(() => phone.registry.lookup(AlertSession).switchChanged(phone.context));
+    const drawer = await openDrawer(phone);
+    expect(header(drawer).text).toBe('Desconectado');
+
+    const events = emitted(phone);
+    pressEntry(drawer, 'Dejar de emitir posicion');
+    await settle();
+    expect(events.filter((e) => e !== 'update_location')).toEqual([
+      'dangerEnded',
+      'stop_transmission',
+      'stop_sending_location',
+    ]);
+    expect(phone.device.backgroundLocation.running).toBeNull();
   });
 
   it('reads "Desconectado" with the switch off and no alert, and the entry sends nothing', async () => {
