@@ -190,8 +190,7 @@ describe('faults that used to fail in silence', () => {
       expect(inboxes[i]!.get('user_stopped_sharing_location')).toBe(1);
       expect(helper.context.ui.dialogs).toHaveLength(1);
     }
-    const fromAna = (event: string) =>
-      backend.events(event).filter((e) => e.userId === anaId);
+    const fromAna = (event: string) => backend.events(event).filter((e) => e.userId === anaId);
     expect(
       ['dangerEnded', 'stop_transmission', 'stop_sending_location'].map((e) => fromAna(e).length),
     ).toEqual([1, 1, 1]);
