@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 import { positionAgeLine } from '@/screens_logic/google_map/position_age';
@@ -11,7 +11,6 @@ import { positionAgeLine } from '@/screens_logic/google_map/position_age';
  */
 export function BuildPositionAge({ receivedAt }: { receivedAt: number | null }) {
   const [now, setNow] = useState(() => Date.now());
-  const { height } = useWindowDimensions();
 
   useEffect(() => {
     if (receivedAt === null) return undefined;
@@ -23,7 +22,7 @@ export function BuildPositionAge({ receivedAt }: { receivedAt: number | null }) 
   const line = receivedAt === null ? null : positionAgeLine(now - receivedAt);
   if (line === null) return null;
   return (
-    <View style={[styles.band, { bottom: height * 0.05 }]} pointerEvents="none">
+    <View style={styles.band} pointerEvents="none">
       <Text testID="position-age" style={[styles.text, poppins(700)]}>
         {line}
       </Text>
@@ -32,8 +31,10 @@ export function BuildPositionAge({ receivedAt }: { receivedAt: number | null }) 
 }
 
 const styles = StyleSheet.create({
+  // Below the markers: the camera keeps both 50 points clear of the map's edges.
   band: {
     position: 'absolute',
+    bottom: 10,
     left: 16,
     right: 16,
     alignItems: 'center',
