@@ -89,8 +89,8 @@ export class AlertSession {
   private context: NavigatorContext | null = null;
   /** Wakes the session when a wait may be over or a signal lost. */
   private clockTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Raises waiting for their position wait to be over, each checked after every step. */
-  private readonly raiseWatchers = new Set<() => void>();
+  /** Conditions someone awaits (a raise, its wait over), each checked after every step. */
+  private readonly stepWatchers = new Set<() => void>();
 
   constructor(private readonly registry: AppRegistry) {
     registry.device.backgroundLocation.onLocations((locations) => this.onTaskLocations(locations));
@@ -330,10 +330,10 @@ export class AlertSession {
     return new Promise<void>((resolve) => {
       const check = () => {
         if (!condition()) return;
-        this.raiseWatchers.delete(check);
+        this.stepWatchers.delete(check);
         resolve();
       };
-      this.raiseWatchers.add(check);
+      this.stepWatchers.add(check);
     });
   }
 
@@ -351,7 +351,7 @@ export class AlertSession {
         : { effects: [], results: [] };
     const done = this.stepAndRun(input);
     this.watchClock();
-    for (const check of [...this.raiseWatchers]) check();
+    for (const check of [...this.stepWatchers]) check();
     return {
       effects: [...caughtUp.effects, ...done.effects],
       results: [...caughtUp.results, ...done.results],
