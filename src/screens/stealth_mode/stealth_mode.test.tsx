@@ -201,6 +201,12 @@ describe('the stealth page', () => {
       await pressAction(phone, (index + 1) % 4);
       expect(history.alerts).toHaveLength(1);
       expect(phone.device.backgroundLocation.starts).toBe(1);
+      // No server answers here: the drawer says the phone is trying.
+      expect(header(await openDrawer(phone))).toEqual({
+        text: 'Reconectando...',
+        color: COLORS.red,
+        icon: 'power-off',
+      });
     },
   );
 
