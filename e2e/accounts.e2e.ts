@@ -13,6 +13,7 @@ import {
   newPhone,
   open,
   screenshot,
+  signIn,
   stored,
   sharedBrowser,
   visit,
@@ -121,6 +122,62 @@ describe('accounts', () => {
     await page.getByText('Inicio de sesion exitoso').waitFor({ state: 'hidden' });
     await page.waitForTimeout(300);
     await screenshot(page, 'profile');
+    await context.close();
+  });
+
+  it('deletes the account from the profile, behind its password', async () => {
+    const account = {
+      name: 'Marta Gil',
+      email: `marta.${stamp}@example.test`,
+      password: 'otra clave 3',
+    };
+    const form = new FormData();
+    const fields = {
+      username: `marta_${stamp}`,
+      email: account.email,
+      password: account.password,
+      name: account.name,
+      plaque: 'MAR-77',
+      keyword: 'sol',
+      carModelName: 'Kia Rio',
+      driverTypeId: '1',
+    };
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    const registered = await fetch(`${API_URL}/users/registerUser`, { method: 'POST', body: form });
+    assert.equal(registered.status, 200);
+
+    const context = await newPhone(browser(), {
+      storage: { locationPermissionGranted: stored('bool', true) },
+    });
+    const page = await signIn(context, account);
+    await visit(page, '/profile');
+    const entry = page.getByTestId('delete-account');
+    await entry.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'profile_delete_account');
+
+    await entry.click();
+    await page
+      .getByText('Esta accion no se puede deshacer. Escribe tu contraseña para confirmar', {
+        exact: true,
+      })
+      .waitFor();
+    await page.getByTestId('delete-account-password').fill(account.password);
+    assert.equal(
+      await page.getByTestId('delete-account-password').getAttribute('type'),
+      'password',
+    );
+    await screenshot(page, 'delete_account_dialog');
+    await page.getByText('Eliminar', { exact: true }).click();
+
+    await waitForPath(page, '/login_user');
+    await page.getByText('Cuenta eliminada', { exact: true }).waitFor();
+    const again = await fetch(`${API_URL}/users/loginUser`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: account.email, password: account.password }),
+    });
+    assert.equal(again.status, 401);
     await context.close();
   });
 });

@@ -21,6 +21,29 @@ function photosFromEnv(raw: string | undefined): 'files' | 'database' | undefine
   throw new Error('QUENVAR_PHOTOS must be "files" or "database"');
 }
 
+/** "https://a.example, https://b.example" as a list; unset or empty for any origin. */
+function originsFromEnv(raw: string | undefined): string[] | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const origins = raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    let parsed: URL;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      throw new Error(
+        `QUENVAR_CORS_ORIGINS: "${origin}" is not an origin like https://app.example`,
+      );
+    }
+    if (parsed.origin !== origin) {
+      throw new Error(`QUENVAR_CORS_ORIGINS: "${origin}" is not an origin like ${parsed.origin}`);
+    }
+  }
+  return origins;
+}
+
 function scopeFromEnv(raw: string | undefined): AlertScope {
   if (raw === undefined || raw === '') return DEFAULTS.alertScope;
   if ((ALERT_SCOPES as readonly string[]).includes(raw)) return raw as AlertScope;
@@ -56,6 +79,7 @@ async function main() {
     maxImagePixels: intFromEnv('QUENVAR_MAX_IMAGE_PIXELS', DEFAULTS.maxImagePixels, 1),
     // "1" trusts any proxy in front; otherwise a comma-separated list of proxy addresses.
     trustProxy: env.QUENVAR_TRUST_PROXY === '1' ? true : env.QUENVAR_TRUST_PROXY || undefined,
+    corsOrigins: originsFromEnv(env.QUENVAR_CORS_ORIGINS),
     logger: true,
     logLevel: env.LOG_LEVEL || 'info',
   });

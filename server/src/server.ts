@@ -57,6 +57,8 @@ export interface ServerOptions {
   recoveryMs?: number;
   /** How long an offer of help holds a place before the helper joins the room. */
   reservationMs?: number;
+  /** How long a helper whose reserved place lapsed unjoined may not reserve in that alert again. */
+  reservationBarMs?: number;
   /** How long a helper whose connection dropped keeps the place before the user is told. */
   helperGraceMs?: number;
   /** An alert without any event for this long is ended and its data dropped. */
@@ -96,6 +98,10 @@ export interface ServerOptions {
   /** Largest photo accepted, in pixels. */
   maxImagePixels?: number;
   signInBackoff?: Partial<Omit<BackoffOptions, 'now'>>;
+  /** How often expired sessions are ended and their sockets closed. */
+  sessionSweepMs?: number;
+  /** Origins the web app may call from; any, when absent (for development). */
+  corsOrigins?: readonly string[];
   /**
    * Proxies whose X-Forwarded-For is believed (Fastify's `trustProxy`): behind one, the sign-in
    * back-off would otherwise count every client as the proxy's address.
@@ -131,10 +137,12 @@ export const DEFAULTS = {
   roomCapacity: 3,
   recoveryMs: 2 * 60 * 1000,
   reservationMs: 30 * 1000,
+  reservationBarMs: 2 * 60 * 1000,
   helperGraceMs: 10 * 1000,
   episodeIdleMs: 2 * 60 * 60 * 1000,
   sweepMs: 1000,
   sessionTtlMs: SESSION_TTL_MS,
+  sessionSweepMs: 2000,
   socketEventsPerSecond: 20,
   socketEventBurst: 40,
   parkedEventBytes: 64 * 1024,
@@ -213,7 +221,7 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
   app.register(multipart, {
     limits: { ...FORM_LIMITS, fileSize: MAX_UPLOAD_BYTES },
   });
-  registerCors(app);
+  registerCors(app, opts.corsOrigins);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status =
@@ -234,6 +242,13 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
       uploads,
       maxImagePixels: opts.maxImagePixels,
       imageUrl: photoUrl,
+      async accountDeleted(userId, ended) {
+        try {
+          await channels.accountDeleted(userId);
+        } finally {
+          channels.endSessions(ended);
+        }
+      },
     });
     registerUploadRoutes(scope, uploads);
     registerDirectionsRoutes(scope);
@@ -249,15 +264,17 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
 
   const io: QuenvarServer = new SocketServer(app.server, {
     transports: ['websocket'],
-    cors: { origin: true },
+    cors: { origin: opts.corsOrigins ? [...opts.corsOrigins] : true },
     // Alerts are small; anything bigger than this is not from the app.
     maxHttpBufferSize: 64 * 1024,
-    connectionStateRecovery: { maxDisconnectionDuration: opts.recoveryMs, skipMiddlewares: true },
+    // A phone restored after a drop shows its session again: it may have ended meanwhile.
+    connectionStateRecovery: { maxDisconnectionDuration: opts.recoveryMs, skipMiddlewares: false },
   });
 
   const channels = attachChannels(io, {
     capacity: opts.roomCapacity,
     reservationMs: opts.reservationMs,
+    lapseBarMs: opts.reservationBarMs,
     graceMs: opts.helperGraceMs,
     idleMs: opts.episodeIdleMs,
     // As long as a dropped phone's session is kept: a helper that missed the end and comes
@@ -265,7 +282,7 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     endedKeepMs: opts.recoveryMs,
     sweepMs: opts.sweepMs,
     now: opts.alertClock ?? Date.now,
-    store: redis ? new RedisEpisodeStore(redis) : new SqlEpisodeStore(db),
+    store: redis ? new RedisEpisodeStore(redis, app.log) : new SqlEpisodeStore(db),
     log: app.log,
     sessions,
     async account(userId) {
@@ -292,14 +309,20 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     },
   });
 
+  sessions.onEnded = (hashes) => channels.endSessions(hashes);
+
   let trimmer: NodeJS.Timeout | undefined;
+  let sessionSweeper: NodeJS.Timeout | undefined;
   app.addHook('preClose', async () => {
     clearInterval(trimmer);
+    clearInterval(sessionSweeper);
     if (prepared) await prepared.catch(() => undefined);
     await channels
       .close()
       .catch((err: Error) => app.log.warn({ reason: err.message }, 'alerts did not close cleanly'));
-    for (const ns of [LOBBY_NAMESPACE, ROOM_NAMESPACE]) io.of(ns).disconnectSockets(true);
+    // Closed under the sockets, as a lost network would be: every client reconnects by itself
+    // (to this node once it is back, or to another). A namespace disconnect would tell them
+    // they were put out, and a standard client never comes back from that.
     io.engine.close();
     if (redis?.isOpen) {
       // The adapter stops reading the stream only once every namespace's copy is closed.
@@ -319,6 +342,12 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
         trimmer = trimBroadcasts(redis, opts.recoveryMs, app.log);
       }
       await channels.begin();
+      sessionSweeper = setInterval(() => {
+        sessions
+          .sweep()
+          .catch((err: Error) => app.log.warn({ reason: err.message }, 'session sweep failed'));
+      }, opts.sessionSweepMs);
+      sessionSweeper.unref();
     })());
 
   let closed = false;

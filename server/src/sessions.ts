@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { SqlDatabase } from './storage/sql';
+import type { SqlDatabase, SqlRunner } from './storage/sql';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 const TOKEN_BYTES = 32;
@@ -22,10 +22,13 @@ export interface SessionOptions {
  * Sign-in sessions. The phone holds an opaque random token; the database holds only its hash,
  * so a copy of the database lets nobody speak for a user. Each use pushes the expiry out again.
  * They live in the accounts' database, so a phone signed in on one node is signed in on all.
+ * Whatever ends sessions (sign-out, expiry, a deleted account) hands their hashes to `onEnded`,
+ * so the sockets still open with them can be closed.
  */
 export class SessionStore {
   readonly ttlMs: number;
   private readonly now: () => number;
+  onEnded: (hashes: string[]) => void = () => undefined;
 
   constructor(
     private readonly db: SqlDatabase,
@@ -39,7 +42,7 @@ export class SessionStore {
   async create(userId: number): Promise<string> {
     const token = newToken();
     const now = this.now();
-    await this.db.run('DELETE FROM sessions WHERE expires_at <= $1', [now]);
+    await this.sweep();
     await this.db.run(
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
       [hashToken(token), userId, now, now + this.ttlMs],
@@ -49,6 +52,11 @@ export class SessionStore {
 
   /** The user a live token belongs to, or null; a use keeps the session alive for another term. */
   async userFor(token: unknown): Promise<number | null> {
+    return (await this.lookup(token))?.userId ?? null;
+  }
+
+  /** The user and the session's hash of a live token, or null; a use slides it like `userFor`. */
+  async lookup(token: unknown): Promise<{ userId: number; hash: string } | null> {
     if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return null;
     const hash = hashToken(token);
     // Joined with users, so a session never binds an id that has no account.
@@ -59,17 +67,60 @@ export class SessionStore {
     );
     if (!row) return null;
     const now = this.now();
-    if (row.expires_at <= now) {
-      await this.db.run('DELETE FROM sessions WHERE token_hash = $1', [hash]);
+    if (Number(row.expires_at) <= now) {
+      await this.endHashes([hash]);
       return null;
     }
     const expiresAt = now + this.ttlMs;
-    if (expiresAt - row.expires_at >= SLIDE_STEP_MS) {
+    if (expiresAt - Number(row.expires_at) >= SLIDE_STEP_MS) {
       await this.db.run('UPDATE sessions SET expires_at = $1 WHERE token_hash = $2', [
         expiresAt,
         hash,
       ]);
     }
-    return row.user_id;
+    return { userId: row.user_id, hash };
+  }
+
+  /** Whether the session of this hash lives, without counting as a use. */
+  async isLive(hash: string): Promise<boolean> {
+    const row = await this.db.one<{ expires_at: number }>(
+      `SELECT s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = $1`,
+      [hash],
+    );
+    return row !== undefined && Number(row.expires_at) > this.now();
+  }
+
+  /** Ends the session of this token (sign-out); false when it was not live. */
+  async end(token: unknown): Promise<boolean> {
+    const session = await this.lookup(token);
+    if (!session) return false;
+    await this.endHashes([session.hash]);
+    return true;
+  }
+
+  /** Ends every session of the user, in the caller's transaction; answers their hashes. */
+  async endAllOf(userId: number, tx: SqlRunner = this.db): Promise<string[]> {
+    const rows = await tx.all<{ token_hash: string }>(
+      'DELETE FROM sessions WHERE user_id = $1 RETURNING token_hash',
+      [userId],
+    );
+    return rows.map((r) => r.token_hash);
+  }
+
+  /** Ends the sessions that expired. Every node runs it now and then. */
+  async sweep(): Promise<void> {
+    const rows = await this.db.all<{ token_hash: string }>(
+      'DELETE FROM sessions WHERE expires_at <= $1 RETURNING token_hash',
+      [this.now()],
+    );
+    if (rows.length > 0) this.onEnded(rows.map((r) => r.token_hash));
+  }
+
+  private async endHashes(hashes: string[]): Promise<void> {
+    for (const hash of hashes) {
+      await this.db.run('DELETE FROM sessions WHERE token_hash = $1', [hash]);
+    }
+    this.onEnded(hashes);
   }
 }

@@ -4,8 +4,8 @@ import type { RedisClient } from './cluster/redis';
 import { RedisScript } from './cluster/scripts';
 
 export interface BackoffOptions {
-  /** Wrong passwords an account may take before each further try must wait. */
-  accountFreeFailures: number;
+  /** Wrong passwords one account may take from one address before each further try waits. */
+  pairFreeFailures: number;
   /** The same for one client address, over every account it tries. */
   addressFreeFailures: number;
   /** The first wait; each further failure doubles it. */
@@ -13,19 +13,33 @@ export interface BackoffOptions {
   maxDelayMs: number;
   /** A key with no failure for this long starts afresh. */
   forgetMs: number;
+  /**
+   * Wrong passwords for one account from all addresses together, within `ceilingWindowMs` of
+   * each other, past which every try for it is held `ceilingHoldMs` before the password is
+   * looked at: slower guessing from many addresses, and the owner waits no more than that.
+   */
+  accountCeiling: number;
+  ceilingWindowMs: number;
+  ceilingHoldMs: number;
   /** Keys remembered at most (in memory); the oldest go first. */
   maxKeys: number;
   now: () => number;
+  /** Waits out a hold; tests make it move their clock. */
+  hold: (ms: number) => Promise<void>;
 }
 
 export const BACKOFF_DEFAULTS: BackoffOptions = {
-  accountFreeFailures: 5,
+  pairFreeFailures: 5,
   addressFreeFailures: 30,
   baseDelayMs: 1000,
   maxDelayMs: 15 * 60 * 1000,
   forgetMs: 24 * 60 * 60 * 1000,
+  accountCeiling: 100,
+  ceilingWindowMs: 60 * 60 * 1000,
+  ceilingHoldMs: 1000,
   maxKeys: 100_000,
   now: Date.now,
+  hold: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
 export interface Failures {
@@ -119,10 +133,22 @@ export class RedisFailures implements FailureStore {
   }
 }
 
+/** The counts one sign-in try touches. */
+export interface SignInKeys {
+  /** This account from this address: the guesser's own count, never the owner's. */
+  pair: string;
+  /** This address, over every account. */
+  address: string;
+  /** This account, over every address: only its ceiling. */
+  account: string;
+}
+
 /**
- * Slows down password guessing: after a few wrong passwords for one account, or from one
- * address, every further try waits, twice as long after each new failure. A try made while it
- * must wait is answered at once and not counted, so the owner retrying does not lengthen it.
+ * Slows down password guessing without locking the owner out: wrong passwords count for the
+ * account and the address together, and for the address alone; past a few of either, every
+ * further try from there waits, twice as long after each new failure. A try made while it must
+ * wait is answered at once and not counted, so retrying does not lengthen it. Someone else's
+ * guesses from elsewhere only ever hold the owner's try back by `ceilingHoldMs`.
  */
 export class SignInBackoff {
   private readonly opts: BackoffOptions;
@@ -133,30 +159,49 @@ export class SignInBackoff {
     this.store = store ?? new MemoryFailures(this.opts.maxKeys);
   }
 
-  static accountKey(email: string): string {
-    return `account:${email.trim().toLowerCase()}`;
-  }
-
-  static addressKey(address: string): string {
-    return `address:${address}`;
+  static keys(email: string, address: string): SignInKeys {
+    const account = email.trim().toLowerCase();
+    return {
+      pair: `pair:${address} ${account}`,
+      address: `address:${address}`,
+      account: `account:${account}`,
+    };
   }
 
   /** How long a try for these keys must still wait; 0 when it may go ahead. */
-  async waitMs(keys: { account: string; address: string }): Promise<number> {
-    const [account, address] = await Promise.all([
-      this.waitFor(keys.account, this.opts.accountFreeFailures),
+  async waitMs(keys: SignInKeys): Promise<number> {
+    const [pair, address] = await Promise.all([
+      this.waitFor(keys.pair, this.opts.pairFreeFailures),
       this.waitFor(keys.address, this.opts.addressFreeFailures),
     ]);
-    return Math.max(account, address);
+    return Math.max(pair, address);
   }
 
-  failed(keys: { account: string; address: string }): Promise<void> {
-    return this.store.bump([keys.account, keys.address], this.opts.now(), this.opts.forgetMs);
+  /** Holds a try that may go ahead while its account is past the ceiling; answers the hold. */
+  async holdIfBusy(keys: SignInKeys): Promise<number> {
+    const seen = await this.store.read(keys.account);
+    const now = this.opts.now();
+    const busy =
+      seen !== undefined &&
+      now - seen.last <= this.opts.ceilingWindowMs &&
+      seen.count >= this.opts.accountCeiling;
+    if (!busy) return 0;
+    await this.opts.hold(this.opts.ceilingHoldMs);
+    return this.opts.ceilingHoldMs;
   }
 
-  /** The right password clears the account's count; the address keeps its own. */
-  succeeded(accountKey: string): Promise<void> {
-    return this.store.clear(accountKey);
+  async failed(keys: SignInKeys): Promise<void> {
+    const now = this.opts.now();
+    await this.store.bump([keys.pair, keys.address], now, this.opts.forgetMs);
+    await this.store.bump([keys.account], now, this.opts.ceilingWindowMs);
+  }
+
+  /**
+   * The right password clears its own address's count for the account. The address keeps its
+   * count over all accounts, and the account its ceiling, which lapse by themselves.
+   */
+  succeeded(keys: SignInKeys): Promise<void> {
+    return this.store.clear(keys.pair);
   }
 
   private async waitFor(key: string, free: number): Promise<number> {

@@ -188,6 +188,23 @@ export class UserStore {
     return (await this.byId(id)) as UserRow;
   }
 
+  /**
+   * Deletes the account and its sessions in one transaction; answers the photo it had and the
+   * hashes of the sessions that ended, or null for an unknown id.
+   */
+  delete(
+    id: number,
+    endSessions: (tx: SqlRunner) => Promise<string[]>,
+  ): Promise<{ imageFile: string; sessions: string[] } | null> {
+    return this.db.transaction(async (tx) => {
+      const row = await rowById(tx, id);
+      if (!row) return null;
+      const sessions = await endSessions(tx);
+      await tx.run('DELETE FROM users WHERE id = $1', [id]);
+      return { imageFile: row.image_file, sessions };
+    });
+  }
+
   /** Returns the updated row and the photo it replaced, or null for an unknown id. */
   updateProfile(
     id: number,

@@ -383,6 +383,78 @@ describe('profile update', () => {
   });
 });
 
+describe('characters in the text fields', () => {
+  const REGISTRATION_TEXT = ['name', 'username', 'email', 'plaque', 'keyword', 'carModelName'];
+  const PROFILE_TEXT = ['keyword', 'carModelName', 'plaque'];
+  // Each goes inside a value, where trimming would not take it away.
+  const insert = (value: string, char: string) =>
+    value.includes('@')
+      ? value.replace('@', `${char}@`)
+      : `${value.slice(0, 2)}${char}${value.slice(2)}`;
+
+  it.each([
+    ['NUL', '\u0000'],
+    ['a line feed', '\n'],
+    ['an escape', '\u001b'],
+    ['DEL', '\u007f'],
+    ['a C1 control', '\u0085'],
+    ['a right-to-left override', '\u202e'],
+    ['a left-to-right embedding', '\u202a'],
+    ['a right-to-left isolate', '\u2067'],
+    ['a pop-directional isolate', '\u2069'],
+    ['a right-to-left mark', '\u200f'],
+    ['an Arabic letter mark', '\u061c'],
+  ])('refuses %s in every registration and profile text field with 400', async (_what, char) => {
+    const statuses: Record<string, number> = {};
+    for (const field of REGISTRATION_TEXT) {
+      const fields: Record<string, string> = uniq();
+      fields[field] = insert(fields[field]!, char);
+      statuses[`register ${field}`] = (await register(url, fields)).status;
+    }
+    const fields = uniq();
+    await register(url, fields);
+    const { user, token } = await session(url, fields.email, fields.password);
+    for (const field of PROFILE_TEXT) {
+      const change: Record<string, string> = {
+        id: String(user.id),
+        keyword: 'luna',
+        carModelName: 'Kia Rio',
+        plaque: 'QRS-456',
+      };
+      change[field] = insert(change[field]!, char);
+      statuses[`profile ${field}`] = (await updateProfile(url, change, token)).status;
+    }
+    expect(Object.values(statuses).every((status) => status === 400)).toBe(true);
+    expect((await login(url, fields.email, fields.password)).status).toBe(200);
+    expect((await json(await login(url, fields.email, fields.password))).user).toMatchObject({
+      keyword: fields.keyword,
+      plaque: fields.plaque,
+    });
+  });
+
+  it.each([
+    ['a tab', 'Ana\tMaría'],
+    ['accented letters', 'Ñandú Güemes'],
+    ['other scripts', 'Ἀθηνᾶ 李娜 أمل'],
+  ])('keeps %s as sent, in registration and profile', async (_what, text) => {
+    const fields = { ...uniq(), name: text, keyword: text };
+    const reg = await register(url, fields);
+    expect(reg.status).toBe(200);
+    expect((await json(reg)).user).toMatchObject({ name: text, keyword: text });
+    const { user, token } = await session(url, fields.email, fields.password);
+    const change = { id: String(user.id), keyword: text, carModelName: text, plaque: text };
+    const res = await updateProfile(url, change, token);
+    expect(res.status).toBe(200);
+    expect((await json(res)).user).toMatchObject({ keyword: text, plaque: text });
+  });
+
+  it('takes any character in a password, which is never shown', async () => {
+    const fields = { ...uniq(), password: 'clave\u202eoculta\u0007' };
+    expect((await register(url, fields)).status).toBe(200);
+    expect((await login(url, fields.email, fields.password)).status).toBe(200);
+  });
+});
+
 describe('reference data', () => {
   it('lists the four driver types in order', async () => {
     const res = await fetch(`${url}/users/getDriversType`);
@@ -430,6 +502,36 @@ describe('cross-origin web app', () => {
   it('lets the web app read a sign-in answer', async () => {
     const res = await login(url, 'nobody@example.test', 'x');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('with set origins, lets only those read the answers, account deletion included', async () => {
+    const strict = await startServer({ corsOrigins: ['https://app.quenvar.test'] });
+    try {
+      const preflight = (origin: string) =>
+        fetch(`${strict.url}/users/me`, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'DELETE',
+            'access-control-request-headers': 'authorization,content-type',
+          },
+        });
+      const allowed = await preflight('https://app.quenvar.test');
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('https://app.quenvar.test');
+      expect(allowed.headers.get('access-control-allow-methods')).toContain('DELETE');
+      expect(allowed.headers.get('access-control-allow-headers')).toBe(
+        'authorization,content-type',
+      );
+      const other = await preflight('https://elsewhere.test');
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      const answer = await fetch(`${strict.url}/users/getDriversType`, {
+        headers: { origin: 'https://elsewhere.test' },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await strict.close();
+    }
   });
 });
 

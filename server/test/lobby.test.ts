@@ -220,6 +220,69 @@ describe('offers of help', () => {
   });
 });
 
+describe('places held by offers that are never taken', () => {
+  let clock: number;
+  const places = async () => {
+    const row = await server.backend.db.one<{ doc: string }>(
+      'SELECT doc FROM episodes WHERE room_id = 1',
+    );
+    return Object.keys(JSON.parse(row?.doc ?? '{}').helpers ?? {});
+  };
+
+  beforeEach(async () => {
+    clock = Date.now();
+    await server.close();
+    server = await startServer({ alertClock: () => clock });
+  });
+
+  it('keep an honest helper out only until they first lapse, and cannot be renewed', async () => {
+    const [ana, honest, ...squatters] = await group([1, 20, 11, 12, 13]);
+    ana!.raiseAlert();
+    await honest!.lobbyInbox.waitFor('alert_triggered');
+    for (const s of squatters) s.offerHelp(1);
+    for (let i = 0; i < 100 && (await places()).length < 3; i++) await sleep(10);
+    expect((await places()).sort()).toEqual(['11', '12', '13']);
+    honest!.offerHelp(1);
+    await honest!.lobbyInbox.waitFor('room_full');
+
+    // Every squatter offers again just before its place would lapse: that renews nothing.
+    clock += 29_000;
+    for (const s of squatters) s.offerHelp(1);
+    await settle();
+    clock += 1_000;
+    honest!.offerHelp(1);
+    await honest!.comeToHelp(1);
+    await honest!.roomInbox!.waitFor('user_in_danger_data');
+    expect(honest!.lobbyInbox.count('room_full')).toBe(1);
+
+    // Two places are free, but not for those who let theirs lapse.
+    for (const s of squatters) s.offerHelp(1);
+    for (const s of squatters) await s.lobbyInbox.waitFor('room_full');
+    clock += 2 * 60 * 1000;
+    squatters[0]!.offerHelp(1);
+    await settle();
+    expect(squatters[0]!.lobbyInbox.count('room_full')).toBe(1);
+    expect((await places()).sort()).toEqual(['11', '20']);
+  });
+
+  it('are held by an account in one alert at a time', async () => {
+    const [ana, beto, helper] = await group([1, 2, 3]);
+    ana!.raiseAlert();
+    beto!.raiseAlert();
+    await helper!.lobbyInbox.waitFor('alert_triggered', 2);
+    helper!.offerHelp(1);
+    helper!.offerHelp(2);
+    expect((await helper!.lobbyInbox.waitFor('room_full')).roomID).toBe(2);
+
+    // Once it has taken its place in Ana's room it holds no reservation, and may offer again.
+    await helper!.comeToHelp(1);
+    await helper!.roomInbox!.waitFor('user_in_danger_data');
+    helper!.offerHelp(2);
+    await settle();
+    expect(helper!.lobbyInbox.count('room_full')).toBe(1);
+  });
+});
+
 describe('the sender check', () => {
   type Ctx = { ana: Phone; beto: Phone; helper: Phone; mallory: Phone };
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Socket } from 'socket.io-client';
+import { Manager, type Socket } from 'socket.io-client';
 
 import { SqliteDatabase } from '../src/storage/sqlite';
 import { ensureAccount, signInOver, sleep } from './support/harness';
@@ -132,5 +132,101 @@ describe('the server killed in the middle of an alert and started again', () => 
     expect(present.roomInbox!.count('user_stopped_sharing_location')).toBe(1);
     // Asked once, the ids of those who missed it are gone too.
     expect(await stored()).toEqual([]);
+  });
+});
+
+/**
+ * A phone built on the plain Socket.IO client with its default reconnection, as someone
+ * following the events alone would write it: it announces itself on every connect and has no
+ * rule of its own for being put out by the server.
+ */
+class PlainPhone {
+  readonly manager: Manager;
+  readonly lobby: Socket;
+  room?: Socket;
+  readonly reasons: string[] = [];
+  readonly positions: number[] = [];
+
+  constructor(
+    readonly userId: number,
+    private readonly token: string,
+  ) {
+    this.manager = new Manager(node.url, { transports: ['websocket'] });
+    this.lobby = this.manager.socket('/sockets/lobby', { auth: { token } });
+    this.lobby.on('connect', () => this.lobby.emit('user_connected', userId));
+    this.lobby.on('disconnect', (reason) => this.reasons.push(reason));
+  }
+
+  joinRoom(roomId: number): Socket {
+    const room = this.manager.socket('/sockets/data-transmission', { auth: { token: this.token } });
+    room.on('connect', () => {
+      room.emit('join_room', roomId);
+      room.emit('joined_data_transmission', {
+        socketId: room.id,
+        roomID: roomId,
+        userA_id: this.userId,
+      });
+    });
+    room.on('disconnect', (reason) => this.reasons.push(reason));
+    room.on('user_location_updated', (m: { latitude: number }) => this.positions.push(m.latitude));
+    this.room = room;
+    return room;
+  }
+
+  close(): void {
+    this.room?.disconnect();
+    this.lobby.disconnect();
+  }
+}
+
+describe('the server stopped gracefully in the middle of an alert and started again', () => {
+  const plain: PlainPhone[] = [];
+  afterEach(() => {
+    for (const p of plain.splice(0)) p.close();
+  });
+
+  it('has the plain clients back on their own, and her next positions reach every helper', async () => {
+    const signedIn = async (id: number) => {
+      const phone = new PlainPhone(id, await target.signIn(id));
+      plain.push(phone);
+      return phone;
+    };
+    const ana = await signedIn(1);
+    const helpers = await Promise.all([2, 3, 4].map(signedIn));
+    const heardAlert = helpers.map((h) => new Promise((r) => h.lobby.once('alert_triggered', r)));
+    // Raised anew until every helper has said who it is and heard it: a live alert raised
+    // again is not sent out again.
+    let all = false;
+    void Promise.all(heardAlert).then(() => (all = true));
+    const alert = { userID: 1, message: 'Ayuda', latitude: 21, longitude: -98 };
+    for (let i = 0; i < 50 && !all; i++) {
+      ana.lobby.emit('user_in_danger', alert);
+      await sleep(200);
+      if (!all) ana.lobby.emit('stop_sending_location', { userID: '1' });
+    }
+    await Promise.all(heardAlert);
+    ana.joinRoom(1);
+    for (const h of helpers) {
+      // On the same connection, the room's join is handled after the offer.
+      h.lobby.emit('offer_help', { helperID: String(h.userId), userInDangerID: '1' });
+      const room = h.joinRoom(1);
+      room.emit('helper_on_the_way', { helperID: String(h.userId), userInDangerId: '1' });
+      await new Promise((r) => room.once('user_in_danger_data', r));
+    }
+
+    const everyone = [ana, ...helpers];
+    const back = everyone.map((p) => new Promise((r) => p.lobby.io.once('reconnect', r)));
+    await node.kill('SIGTERM');
+    expect(node.output).not.toMatch(/"level":50/);
+    node = await startNode(env, { port: node.port });
+    await Promise.all(back);
+    for (const p of everyone) expect(new Set(p.reasons)).toEqual(new Set(['transport close']));
+
+    const heard = (h: PlainPhone) => h.positions.includes(22);
+    for (let i = 0; i < 50 && !helpers.every(heard); i++) {
+      ana.lobby.emit('update_location', { userID: 1, latitude: 22, longitude: -98 });
+      await sleep(200);
+    }
+    expect(helpers.filter(heard)).toHaveLength(helpers.length);
   });
 });

@@ -1,4 +1,4 @@
-import { startServer, type TestServer } from './support/harness';
+import { accountOf, startServer, type TestServer } from './support/harness';
 import { login, register, REGISTRATION, session, updateProfile, USER_KEYS } from './support/http';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -97,6 +97,74 @@ describe('sign-in back-off', () => {
       seen.push([wait, right, res.status, res.headers.get('retry-after')]);
     }
     expect(seen).toEqual(table);
+  });
+
+  /** A sign-in from the given client address (the server believes the proxy's header). */
+  const from = (address: string, email: string, password: string) =>
+    fetch(`${server.url}/users/loginUser`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+      body: JSON.stringify({ email, password }),
+    });
+
+  it('answers the owner after 1,000 guesses at the account from elsewhere', async () => {
+    const holds: number[] = [];
+    await server.close();
+    server = await startServer({
+      now: () => clock,
+      trustProxy: true,
+      signInBackoff: {
+        hold: async (ms) => {
+          holds.push(ms);
+          clock += ms;
+        },
+      },
+    });
+    const { email, password } = accountOf(2);
+    await server.signIn(2);
+    const seen = new Map<number, number>();
+    // The guesser waits out every refusal, so each of its 1,000 guesses is counted.
+    for (let guesses = 0; guesses < 1000;) {
+      const res = await from('203.0.113.9', email, `intento-${guesses}`);
+      seen.set(res.status, (seen.get(res.status) ?? 0) + 1);
+      if (res.status === 429) clock += Number(res.headers.get('retry-after')) * 1000;
+      else guesses += 1;
+    }
+    expect(seen.get(401)).toBe(1000);
+    const before = holds.length;
+    expect((await from('198.51.100.7', email, password)).status).toBe(200);
+    // Past the account's ceiling, the owner's right password waited one second at most.
+    expect(holds.slice(before)).toEqual([1000]);
+    // Two thousand sign-ins, one after another; a loaded machine needs a while.
+  }, 30_000);
+
+  it('holds every try for an account guessed at from many addresses, the owner for 1 s', async () => {
+    const holds: number[] = [];
+    await server.close();
+    server = await startServer({
+      now: () => clock,
+      trustProxy: true,
+      signInBackoff: {
+        accountCeiling: 10,
+        hold: async (ms) => {
+          holds.push(ms);
+        },
+      },
+    });
+    const { email, password } = accountOf(2);
+    await server.signIn(2);
+    const statuses = [];
+    for (let i = 0; i < 12; i++) {
+      statuses.push((await from(`10.1.0.${i}`, email, 'no es')).status);
+    }
+    expect(statuses).toEqual(Array(12).fill(401));
+    expect(holds).toEqual([1000, 1000]);
+    expect((await from('10.2.0.1', email, password)).status).toBe(200);
+    expect(holds).toEqual([1000, 1000, 1000]);
+    // An hour without a failure and the account is back to normal.
+    clock += 60 * 60 * 1000 + 1;
+    expect((await from('10.2.0.1', email, password)).status).toBe(200);
+    expect(holds).toHaveLength(3);
   });
 
   it('counts wrong passwords per address too, over every account it tries', async () => {

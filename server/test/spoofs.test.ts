@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
+import { hashToken } from '../src/sessions';
 import { accountOf, sleep, startServer, type TestServer } from './support/harness';
 import { session, updateProfile } from './support/http';
 import { alertPayload, Inbox, Phone } from './support/phones';
@@ -180,8 +181,13 @@ describe('spoofs', () => {
     [
       'a socket whose session expired',
       async (c) => {
-        clock += 30 * DAY_MS + 1000;
-        const { socket } = stray('/sockets/data-transmission', { token: c.beto.token });
+        // Another sign-in of Beto's, lapsed while the phones' own sessions live on.
+        const token = await server.signIn(2);
+        await server.backend.db.run('UPDATE sessions SET expires_at = $1 WHERE token_hash = $2', [
+          clock - 1,
+          hashToken(token),
+        ]);
+        const { socket } = stray('/sockets/data-transmission', { token });
         socket.emit('join_room', 2);
         socket.emit('dangerEnded', { roomID: 2 });
         expect(await refusedConnect(socket)).toBe('not signed in');

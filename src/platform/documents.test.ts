@@ -75,6 +75,16 @@ describe('documents on the phone', () => {
   it('shows nothing for a copy that is gone', async () => {
     expect(await documents.openForDisplay(`${Paths.document.uri}borrada.png`)).toBeNull();
   });
+
+  it('deletes a copy, and nothing outside the documents directory', async () => {
+    const path = picked('quitar.png');
+    const copy = await documents.copyToDocuments(path);
+    await documents.removeFromDocuments(copy);
+    await documents.removeFromDocuments(path);
+    await documents.removeFromDocuments(copy);
+    expect(await documents.openForDisplay(copy)).toBeNull();
+    expect(new StoredFile(path).exists).toBe(true);
+  });
 });
 
 describe('documents in the browser', () => {
@@ -134,5 +144,13 @@ describe('documents in the browser', () => {
   it('shows nothing for a copy that was never made', async () => {
     const { documents } = browser();
     expect(await documents.openForDisplay(`${DOCUMENTS_ROOT}nada.png`)).toBeNull();
+  });
+
+  it('deletes a copy for this page and the next one', async () => {
+    const first = browser();
+    const copy = await first.documents.copyToDocuments(pick('borrar.png'));
+    await first.documents.removeFromDocuments(copy);
+    const next = browser(first.indexedDB);
+    expect(await next.documents.openForDisplay(copy)).toBeNull();
   });
 });

@@ -10,6 +10,11 @@ export function createDocuments(): DocumentsAdapter {
       await new File(path).copy(copy, { overwrite: true });
       return copy.uri;
     },
+    async removeFromDocuments(path) {
+      if (!path.startsWith(Paths.document.uri)) return;
+      const file = new File(path);
+      if (file.exists) file.delete();
+    },
     async openForDisplay(path) {
       try {
         const file = new File(path);

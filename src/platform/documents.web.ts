@@ -76,6 +76,11 @@ export function createDocuments(options: BrowserDocumentsOptions = {}): Document
       return DOCUMENTS_ROOT + name;
     },
 
+    async removeFromDocuments(path) {
+      if (!path.startsWith(DOCUMENTS_ROOT)) return;
+      await inStore('readwrite', (store) => store.delete(path.slice(DOCUMENTS_ROOT.length)));
+    },
+
     async openForDisplay(path) {
       if (!path.startsWith(DOCUMENTS_ROOT)) {
         return pickedFile(path) ? { uri: path, release: () => {} } : null;

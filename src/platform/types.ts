@@ -220,4 +220,9 @@ export interface DocumentsAdapter {
   copyToDocuments(path: string): Promise<string>;
   /** What an image can show for a picked path or a copy's path; null when the file is gone. */
   openForDisplay(path: string): Promise<DisplayedFile | null>;
+  /**
+   * Deletes a copy this adapter made; a path outside the documents directory, or a copy that is
+   * gone already, is left alone.
+   */
+  removeFromDocuments(path: string): Promise<void>;
 }

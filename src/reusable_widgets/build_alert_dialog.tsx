@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS, poppins, type Weight } from './theme';
@@ -50,11 +51,14 @@ export interface BuildAlertDialogProps {
   body?: { text: string; color: string };
   buttons: readonly DialogButton[];
   buttonLabelSize: number;
+  /** Shown between the texts and the buttons: a field the dialog asks for. */
+  children?: ReactNode;
 }
 
 /**
- * The app's white alert box: rounded corners of 20, a title, an optional body text and a row of
- * text buttons. What a button does, closing included, is up to its action.
+ * The app's white alert box: rounded corners of 20, a title, an optional body text, anything the
+ * caller puts below them, and a row of text buttons. What a button does, closing included, is up
+ * to its action.
  */
 export function BuildAlertDialog({
   testID,
@@ -62,6 +66,7 @@ export function BuildAlertDialog({
   body,
   buttons,
   buttonLabelSize,
+  children,
 }: BuildAlertDialogProps) {
   return (
     <View style={styles.box} testID={testID} accessibilityRole="alert">
@@ -71,6 +76,7 @@ export function BuildAlertDialog({
         {title.text}
       </Text>
       {body && <Text style={[styles.body, poppins(500), { color: body.color }]}>{body.text}</Text>}
+      {children}
       <DialogActions buttons={buttons} labelSize={buttonLabelSize} style={styles.boxActions} />
     </View>
   );

@@ -12,7 +12,7 @@ import {
   type RecordingServer,
 } from '@test/recording_server';
 
-import { api, apiUrl, HttpClient } from './http_client';
+import { api, apiUrl, HttpClient, type HttpResult } from './http_client';
 
 let server: RecordingServer;
 const originalBase = settings.apiBaseUrl;
@@ -64,6 +64,14 @@ describe('HttpClient results', () => {
   it.each([201, 204, 401, 404, 500])('counts status %i as a bad status', async (status) => {
     server.reply = () => ({ status, body: status === 204 ? '' : '{"user":{}}' });
     await expect(api.postJson('/a', {})).resolves.toEqual({ kind: 'bad-status', status });
+  });
+
+  it.each<[200 | 204, number, HttpResult]>([
+    [204, 204, { kind: 'ok', status: 204, body: '' }],
+    [204, 200, { kind: 'bad-status', status: 200 }],
+  ])('with success %i, answers status %i as %j', async (success: 200 | 204, status, expected) => {
+    server.reply = () => ({ status, body: status === 204 ? '' : '{}' });
+    await expect(api.send({ method: 'POST', path: '/a', success })).resolves.toEqual(expected);
   });
 
   it('tells an address where nothing listens', async () => {
@@ -119,6 +127,17 @@ describe('HttpClient requests', () => {
     expect(request.path).toBe('/users/loginUser');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.body.toString('utf8')).toBe('{"email":"","password":"pa\\"ss word"}');
+  });
+
+  it('sends a DELETE with a JSON body', async () => {
+    await api.send({ method: 'DELETE', path: '/users/me', json: { password: 'ñ' } });
+    const [request] = server.requests;
+    expect([request.method, request.path, request.headers['content-type']]).toEqual([
+      'DELETE',
+      '/users/me',
+      'application/json',
+    ]);
+    expect(request.body.toString('utf8')).toBe('{"password":"ñ"}');
   });
 
   it.each([

@@ -1,24 +1,26 @@
 import { settings } from '@/settings';
 
 /**
- * What one request came to. Only status 200 counts as `ok`; every other status, 201 and 204
- * included, is `bad-status` and its body is left unread. `cannot-connect` is a request that got
- * no answer at all (no server, a dropped connection); `bad-body` an answer whose body could not
- * be read to the end.
+ * What one request came to. Only the request's success status (200 unless it names another)
+ * counts as `ok`; every other status, 201 and 204 included, is `bad-status` and its body is
+ * left unread. `cannot-connect` is a request that got no answer at all (no server, a dropped
+ * connection); `bad-body` an answer whose body could not be read to the end.
  */
 export type HttpResult =
-  | { kind: 'ok'; status: 200; body: string }
+  | { kind: 'ok'; status: number; body: string }
   | { kind: 'bad-status'; status: number }
   | { kind: 'cannot-connect'; error: unknown }
   | { kind: 'bad-body'; status: number; error: unknown };
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT';
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface RequestOptions {
   /** Added to the request's own headers; nothing extra is sent when absent. */
   headers?: Readonly<Record<string, string>>;
   /** `false` lets even a 200 answer's body go unread (`ok` then carries an empty body). */
   readBody?: boolean;
+  /** The one status that means success: 200 unless the endpoint answers 204, with no body. */
+  success?: 200 | 204;
 }
 
 export interface HttpRequest extends RequestOptions {
@@ -74,16 +76,17 @@ export class HttpClient {
       return { kind: 'cannot-connect', error };
     }
 
-    if (response.status !== 200) {
+    const success = request.success ?? 200;
+    if (response.status !== success) {
       await letGo(response);
       return { kind: 'bad-status', status: response.status };
     }
-    if (request.readBody === false) {
+    if (request.readBody === false || success === 204) {
       await letGo(response);
-      return { kind: 'ok', status: 200, body: '' };
+      return { kind: 'ok', status: success, body: '' };
     }
     try {
-      return { kind: 'ok', status: 200, body: await response.text() };
+      return { kind: 'ok', status: success, body: await response.text() };
     } catch (error) {
       return { kind: 'bad-body', status: response.status, error };
     }

@@ -5,8 +5,8 @@ import type {
   EmergencyContactsStore,
 } from '@/notifiers/emergency_contacts_notifier';
 import { IconDataNotifier, type IconChoiceStore } from '@/notifiers/icon_data_notifier';
-import { ICON_SLOTS, iconIndexKey } from '@/notifiers/icon_table';
-import type { PreferenceStore } from '@/platform/types';
+import { ICON_SLOTS, iconIndexKey, iconIndexSelectedKey } from '@/notifiers/icon_table';
+import type { DocumentsAdapter, PreferenceStore } from '@/platform/types';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 
 /** What the messages screen shows for a category before the user writes their own. */
@@ -18,6 +18,9 @@ export const DEFAULT_MESSAGES = {
 } as const;
 
 export type MessageKey = keyof typeof DEFAULT_MESSAGES;
+
+/** Where the stealth page keeps the path of its copy of the chosen background. */
+export const BACKGROUND_IMAGE_PATH = 'backgroundImagePath';
 
 type CounterKey = 'sentAlerts' | 'receivedAlerts' | 'takenAlerts';
 
@@ -106,6 +109,22 @@ export class SharedPrefManager
       // An index out of range ends the load at this slot; earlier slots keep theirs.
       icons.selectIndex(slot, (await this.store.getInt(iconIndexKey(slot))) ?? slot);
     }
+  }
+
+  /**
+   * Forgets the user's own choices: the four messages, the icon choices and the stealth
+   * background, its copy in the documents directory too. The location flag stays: it is the
+   * phone's, not the user's. (History and counters are their notifier's to clear.)
+   */
+  async forgetChoices(documents: DocumentsAdapter): Promise<void> {
+    const background = await this.store.getString(BACKGROUND_IMAGE_PATH);
+    if (background) await documents.removeFromDocuments(background);
+    const keys = [
+      ...(Object.keys(DEFAULT_MESSAGES) as MessageKey[]),
+      ...ICON_SLOTS.flatMap((slot) => [iconIndexKey(slot), iconIndexSelectedKey(slot)]),
+      BACKGROUND_IMAGE_PATH,
+    ];
+    for (const key of keys) await this.store.remove(key);
   }
 
   /** 0 when absent; an unreadable counter also counts as 0, so the others still load. */

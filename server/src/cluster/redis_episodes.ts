@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger } from 'fastify';
+
 import type { Stored } from '../realtime/alerts';
 import { nodeName, type EpisodeStore, type Versioned } from '../realtime/episode_store';
 import type { RedisClient } from './redis';
@@ -7,6 +9,7 @@ const PREFIX = 'quenvar:';
 const DUE = `${PREFIX}alerts:due`;
 const EPISODES = `${PREFIX}alerts:episode`;
 const alertKey = (roomId: number | string) => `${PREFIX}alert:${roomId}`;
+const reservationKey = (helperId: number) => `${PREFIX}reservation:${helperId}`;
 const nodeKey = (node: string) => `${PREFIX}node:${node}`;
 
 // A node refreshes its key this often; a node whose key has lapsed is taken for dead, and so
@@ -41,13 +44,38 @@ for _, room in ipairs(rooms) do redis.call('ZADD', KEYS[1], ARGV[2], room) end
 return rooms
 `);
 
+// A helper's one reservation record: taken unless it names another room and is still live.
+const CLAIM_RESERVATION = new RedisScript(`
+local room = redis.call('HGET', KEYS[1], 'room')
+local held = tonumber(redis.call('HGET', KEYS[1], 'until'))
+local now = tonumber(ARGV[3])
+if room and held and held > now then
+  if room ~= ARGV[1] then return tonumber(room) end
+  return 0
+end
+redis.call('HSET', KEYS[1], 'room', ARGV[1], 'until', ARGV[2])
+redis.call('PEXPIRE', KEYS[1], math.max(1, tonumber(ARGV[2]) - now))
+return 0
+`);
+
+const DROP_RESERVATION = new RedisScript(`
+if redis.call('HGET', KEYS[1], 'room') == ARGV[1] then redis.call('DEL', KEYS[1]) end
+return 1
+`);
+
 /** The alerts of every node in one Redis. */
 export class RedisEpisodeStore implements EpisodeStore {
   readonly node = nodeName();
   readonly recheckMs = HEARTBEAT_MS;
   private heartbeat?: NodeJS.Timeout;
+  private beating = false;
+  /** A heartbeat failed or hung, and none has got through since. */
+  private failing = false;
 
-  constructor(private readonly redis: RedisClient) {}
+  constructor(
+    private readonly redis: RedisClient,
+    private readonly log: FastifyBaseLogger,
+  ) {}
 
   async load(roomId: number): Promise<Versioned | undefined> {
     const [version, doc] = (await this.redis.sendCommand([
@@ -94,6 +122,22 @@ export class RedisEpisodeStore implements EpisodeStore {
     return Number(await this.redis.sendCommand(['INCR', EPISODES]));
   }
 
+  async claimReservation(
+    helperId: number,
+    roomId: number,
+    until: number,
+    now: number,
+  ): Promise<number | null> {
+    const other = Number(
+      await CLAIM_RESERVATION.run(this.redis, [reservationKey(helperId)], [roomId, until, now]),
+    );
+    return other === 0 ? null : other;
+  }
+
+  async dropReservation(helperId: number, roomId: number): Promise<void> {
+    await DROP_RESERVATION.run(this.redis, [reservationKey(helperId)], [roomId]);
+  }
+
   async liveness(nodes: readonly string[]): Promise<(node: string) => boolean> {
     const others = [...new Set(nodes)].filter((n) => n !== this.node);
     const alive = new Set([this.node]);
@@ -112,8 +156,38 @@ export class RedisEpisodeStore implements EpisodeStore {
 
   async start(): Promise<void> {
     await this.beat();
-    this.heartbeat = setInterval(() => void this.beat().catch(() => undefined), HEARTBEAT_MS);
+    this.heartbeat = setInterval(() => void this.tick(), HEARTBEAT_MS);
     this.heartbeat.unref();
+  }
+
+  /**
+   * One heartbeat. A Redis that is away holds commands rather than failing them, so one still
+   * waiting at the next tick counts as failed too. Logged once per spell, and once when back.
+   */
+  private async tick(): Promise<void> {
+    if (this.beating) {
+      this.spell('no answer in time');
+      return;
+    }
+    this.beating = true;
+    try {
+      await this.beat();
+      if (this.failing) this.log.info({ node: this.node }, 'redis heartbeat back');
+      this.failing = false;
+    } catch (err) {
+      this.spell((err as Error).message);
+    } finally {
+      this.beating = false;
+    }
+  }
+
+  private spell(reason: string): void {
+    if (this.failing) return;
+    this.failing = true;
+    this.log.warn(
+      { node: this.node, reason, deadAfterMs: NODE_TTL_MS },
+      'redis heartbeat failed: other nodes take this node for dead if it goes on',
+    );
   }
 
   async close(): Promise<void> {

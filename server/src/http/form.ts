@@ -79,11 +79,27 @@ export async function readForm(request: FastifyRequest, maxPixels: number): Prom
   return { fields, image };
 }
 
-/** A required text field, trimmed, non-empty and at most `max` characters. */
-export function requireText(form: ParsedForm, name: string, max: number, trim = true): string {
+// Control characters but the tab, and the marks that set the direction of the text around
+// them: these fields go out in every alert, where they could hide or reorder what is read.
+const UNSHOWN =
+  /[\u0000-\u0008\u000A-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+
+/**
+ * A required text field, trimmed, non-empty and at most `max` characters, without control or
+ * direction characters. A password is kept exactly as typed and never shown: it takes any.
+ */
+export function requireText(
+  form: ParsedForm,
+  name: string,
+  max: number,
+  { password = false }: { password?: boolean } = {},
+): string {
   const raw = form.fields.get(name);
   if (raw === undefined) throw badRequest(`missing field "${name}"`);
-  const value = trim ? raw.trim() : raw;
+  if (!password && UNSHOWN.test(raw)) {
+    throw badRequest(`field "${name}" holds a control or text-direction character`);
+  }
+  const value = password ? raw : raw.trim();
   if (value.length === 0) throw badRequest(`field "${name}" is empty`);
   if (value.length > max) throw badRequest(`field "${name}" is longer than ${max} characters`);
   return value;

@@ -72,13 +72,21 @@ export function registerHealthRoute(app: FastifyInstance, checks: Record<string,
   });
 }
 
-const ALLOWED_METHODS = 'GET, POST, PUT, OPTIONS';
+const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 
-// The web build is served from another origin (the Expo dev server or a static server).
-export function registerCors(app: FastifyInstance): void {
+/**
+ * The web build is served from another origin (the Expo dev server or a static server). With
+ * `origins` only those may read the answers; without, any (for development). Nothing rides on
+ * cookies: every signed-in request carries its token, so this guards no session by itself.
+ */
+export function registerCors(app: FastifyInstance, origins?: readonly string[]): void {
+  const allowed = origins ? new Set(origins) : undefined;
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    reply.header('access-control-allow-origin', origin ?? '*');
+    if (!allowed) reply.header('access-control-allow-origin', origin ?? '*');
+    else if (origin !== undefined && allowed.has(origin)) {
+      reply.header('access-control-allow-origin', origin);
+    }
     if (origin) reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       const wanted = request.headers['access-control-request-headers'];

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
 import type { SessionStore } from '../sessions';
-import { SignInBackoff } from '../signin_backoff';
+import { SignInBackoff, type SignInKeys } from '../signin_backoff';
 import type { PhotoStore } from '../uploads';
 import { TakenError, toUserJson, type UserRow, type UserStore } from '../users';
 import { badRequest, HttpError } from './errors';
@@ -15,6 +15,8 @@ export interface UserRoutesDeps {
   uploads: PhotoStore;
   imageUrl: (file: string) => string;
   maxImagePixels: number;
+  /** The account is gone: its alert and helper places end, then the sockets of its sessions. */
+  accountDeleted: (userId: number, sessions: string[]) => Promise<void>;
 }
 
 const MAX = {
@@ -32,26 +34,41 @@ const EMAIL_SHAPE = /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)+$/;
 
 const BEARER = /^Bearer ([^\s]+)$/i;
 
+const bearerToken = (request: FastifyRequest) => {
+  const header = request.headers.authorization;
+  return header === undefined ? undefined : BEARER.exec(header)?.[1];
+};
+
+function notSignedIn(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const header = request.headers.authorization;
+  request.log.info(
+    { reason: header === undefined ? 'no token' : 'unknown or expired token' },
+    'request not signed in',
+  );
+  return reply
+    .code(401)
+    .header('www-authenticate', header === undefined ? 'Bearer' : 'Bearer error="invalid_token"')
+    .send({ error: 'sign in first' });
+}
+
 /** The user whose session token the request carries, or a 401 already sent. */
 async function sessionUser(
   request: FastifyRequest,
   reply: FastifyReply,
   sessions: SessionStore,
 ): Promise<number | null> {
-  const header = request.headers.authorization;
-  const token = header === undefined ? undefined : BEARER.exec(header)?.[1];
+  const token = bearerToken(request);
   const userId = token === undefined ? null : await sessions.userFor(token);
-  if (userId === null) {
-    request.log.info(
-      { reason: header === undefined ? 'no token' : 'unknown or expired token' },
-      'request not signed in',
-    );
-    reply
-      .code(401)
-      .header('www-authenticate', header === undefined ? 'Bearer' : 'Bearer error="invalid_token"')
-      .send({ error: 'sign in first' });
-  }
+  if (userId === null) notSignedIn(request, reply);
   return userId;
+}
+
+/** The members of a JSON object body, or a 400. */
+function jsonObject(body: unknown, what: string): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest(`expected a JSON object with ${what}`);
+  }
+  return body as Record<string, unknown>;
 }
 
 async function readDriverTypeId(form: ParsedForm, users: UserStore): Promise<number> {
@@ -73,27 +90,37 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
   const { users, sessions, backoff, uploads } = deps;
   const reply = (row: UserRow) => ({ user: toUserJson(row, deps.imageUrl) });
 
-  app.post('/users/loginUser', async (request, res) => {
-    const body = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw badRequest('expected a JSON object with "email" and "password"');
-    }
-    const { email, password } = body as Record<string, unknown>;
-    if (typeof email !== 'string' || typeof password !== 'string') {
-      throw badRequest('"email" and "password" must be texts');
-    }
-    const keys = {
-      account: SignInBackoff.accountKey(email.slice(0, MAX.email + 1)),
-      address: SignInBackoff.addressKey(request.ip),
-    };
+  /**
+   * True once the 429 of a try that must still wait has been sent; otherwise false, after
+   * holding the try of an account that many addresses are guessing at. (Not the reply itself:
+   * a reply is awaitable, and awaiting it waits for the answer to go out.)
+   */
+  const refuseWhileWaiting = async (
+    request: FastifyRequest,
+    res: FastifyReply,
+    keys: SignInKeys,
+  ): Promise<boolean> => {
     const waitMs = await backoff.waitMs(keys);
     if (waitMs > 0) {
       request.log.info({ waitMs }, 'sign-in refused: too many wrong passwords');
-      return res
+      res
         .code(429)
         .header('retry-after', String(Math.ceil(waitMs / 1000)))
         .send({ error: 'too many attempts, try again later' });
+      return true;
     }
+    const heldMs = await backoff.holdIfBusy(keys);
+    if (heldMs > 0) request.log.info({ heldMs }, 'sign-in held: account past its failure ceiling');
+    return false;
+  };
+
+  app.post('/users/loginUser', async (request, res) => {
+    const { email, password } = jsonObject(request.body, '"email" and "password"');
+    if (typeof email !== 'string' || typeof password !== 'string') {
+      throw badRequest('"email" and "password" must be texts');
+    }
+    const keys = SignInBackoff.keys(email.slice(0, MAX.email + 1), request.ip);
+    if (await refuseWhileWaiting(request, res, keys)) return res;
     const wrong = async () => {
       await backoff.failed(keys);
       return res.code(401).send({ error: 'wrong e-mail or password' });
@@ -105,7 +132,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
       return wrong();
     }
     if (!(await verifyPassword(password, row.password_hash))) return wrong();
-    await backoff.succeeded(keys.account);
+    await backoff.succeeded(keys);
     // "user" stays exactly what the app parses; the token is new beside it.
     return { ...reply(row), token: await sessions.create(row.id) };
   });
@@ -122,7 +149,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
       driverTypeId: await readDriverTypeId(form, users),
     };
     // Spaces in a password are the user's own business.
-    const password = requireText(form, 'password', MAX.password, false);
+    const password = requireText(form, 'password', MAX.password, { password: true });
     const taken = await users.whichTaken(fields.email, fields.username);
     if (taken) throw new HttpError(409, `${taken} already registered`);
 
@@ -167,6 +194,41 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     }
     if (result.replacedImage) await uploads.remove(result.replacedImage);
     return reply(result.row);
+  });
+
+  // Sign-out: the token stops working at once, and the sockets opened with it are closed.
+  app.post('/users/logout', async (request, res) => {
+    if (!(await sessions.end(bearerToken(request)))) return notSignedIn(request, res);
+    request.log.info('signed out');
+    return res.code(204).send();
+  });
+
+  // The account and everything kept for it, confirmed by its password.
+  app.delete('/users/me', async (request, res) => {
+    const userId = await sessionUser(request, res, sessions);
+    if (userId === null) return res;
+    const { password } = jsonObject(request.body, '"password"');
+    if (typeof password !== 'string') throw badRequest('"password" must be a text');
+    const row = await users.byId(userId);
+    if (!row) return res.code(404).send({ error: 'unknown user' });
+    // A stolen token is not a way round the sign-in back-off to guess the password.
+    const keys = SignInBackoff.keys(row.email, request.ip);
+    if (await refuseWhileWaiting(request, res, keys)) return res;
+    if (password.length > MAX.password || !(await verifyPassword(password, row.password_hash))) {
+      await backoff.failed(keys);
+      return res.code(403).send({ error: 'wrong password' });
+    }
+    const deleted = await users.delete(userId, (tx) => sessions.endAllOf(userId, tx));
+    if (!deleted) return res.code(404).send({ error: 'unknown user' });
+    request.log.info({ userId }, 'account deleted');
+    if (deleted.imageFile) await uploads.remove(deleted.imageFile);
+    try {
+      await deps.accountDeleted(userId, deleted.sessions);
+    } catch (err) {
+      // The account is gone either way; what is left of its alert ends with the quiet time.
+      request.log.error({ err, userId }, 'alerts of a deleted account not cleaned up');
+    }
+    return res.code(204).send();
   });
 
   app.get('/users/getDriversType', async () => users.driverTypes());

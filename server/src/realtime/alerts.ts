@@ -35,6 +35,11 @@ export interface Alert {
   helpers: Record<string, HelperPlace>;
   /** Helpers whose place lapsed after a drop: welcome back while the room has a place. */
   lapsed: number[];
+  /**
+   * Helpers whose reservation lapsed unjoined, keyed by user id: no new reservation in this
+   * episode before that time. Absent in alerts stored before the rule existed.
+   */
+  barred?: Record<string, number>;
 }
 
 /**
@@ -57,6 +62,8 @@ export const isRunning = (doc: Stored | undefined): doc is Alert =>
 export interface Rules {
   capacity: number;
   reservationMs: number;
+  /** How long a helper whose reservation lapsed unjoined may not reserve again in that episode. */
+  lapseBarMs: number;
   graceMs: number;
   /** An episode without any event for this long ends. */
   idleMs: number;
@@ -74,7 +81,15 @@ export interface Rules {
 export type Notice =
   | { kind: 'reservation_lapsed'; roomId: number; helperId: number }
   | { kind: 'helper_left'; roomId: number; helperId: number; byTimer: boolean }
-  | { kind: 'ended'; roomId: number; episode: number; helpers: number; cause: string };
+  | {
+      kind: 'ended';
+      roomId: number;
+      episode: number;
+      helpers: number;
+      /** Helpers that held a reservation they had not used yet. */
+      reserved: number[];
+      cause: string;
+    };
 
 /** The outcome of one step: the document to store (null deletes it), what to answer, notices. */
 export interface Step<R> {
@@ -83,7 +98,18 @@ export interface Step<R> {
   notices: Notice[];
 }
 
-export type ReserveResult = 'reserved' | 'already' | 'full' | 'no_alert';
+export type ReserveResult =
+  | 'reserved'
+  /** It holds a reservation here, which stays as it was. */
+  | 'already'
+  /** It is one of this alert's helpers already. */
+  | 'helping'
+  | 'full'
+  | 'no_alert'
+  /** Its reservation in this episode lapsed unjoined a short while ago. */
+  | 'barred'
+  /** It holds a reservation in another episode. */
+  | 'held_elsewhere';
 export type JoinResult = 'joined' | 'rejoined' | 'full' | 'no_place' | 'no_alert';
 export type LostResult = 'kept' | 'pending' | 'released' | 'none';
 
@@ -109,11 +135,18 @@ export function settle(doc: Stored, now: number, rules: Rules): Step<void> {
     return { ...end(doc, now, 'no event for too long', rules), result: undefined };
   }
   const alert = copy(doc);
+  if (alert.barred) {
+    for (const [key, until] of Object.entries(alert.barred)) {
+      if (until <= now) delete alert.barred[key];
+    }
+  }
   for (const [key, place] of Object.entries(alert.helpers)) {
     const helperId = Number(key);
     if (!place.everJoined) {
       if (place.expiresAt !== undefined && place.expiresAt <= now) {
         delete alert.helpers[key];
+        // Whoever lets a place lapse waits before holding one again: real helpers get it.
+        alert.barred = { ...alert.barred, [key]: place.expiresAt + rules.lapseBarMs };
         notices.push({ kind: 'reservation_lapsed', roomId: alert.roomId, helperId });
       }
       continue;
@@ -207,6 +240,9 @@ export function end(
   const untold = Object.entries(doc.helpers)
     .filter(([, place]) => place.everJoined && liveSockets(place, rules).length === 0)
     .map(([id]) => Number(id));
+  const reserved = Object.entries(doc.helpers)
+    .filter(([, place]) => !place.everJoined)
+    .map(([id]) => Number(id));
   const next: EndedAlert | null =
     untold.length > 0
       ? { roomId: doc.roomId, episode: doc.episode, ended: true, endedAt: now, untold }
@@ -220,27 +256,34 @@ export function end(
         roomId: doc.roomId,
         episode: doc.episode,
         helpers: Object.keys(doc.helpers).length,
+        reserved,
         cause,
       },
     ],
   };
 }
 
+/**
+ * An offer of help. A place is held for `reservationMs` and never renewed by offering again, so
+ * a place that is not taken goes back to the room; its holder may not reserve again in this
+ * episode for `lapseBarMs`. `heldElsewhere`: the helper holds a reservation in another episode,
+ * and an account holds reservations in one episode at a time.
+ */
 export function reserve(
   doc: Stored | undefined,
   helperId: number,
   now: number,
   rules: Rules,
+  heldElsewhere = false,
 ): Step<ReserveResult> {
   if (!isRunning(doc)) return noNotices(doc ?? null, 'no_alert');
+  const place = doc.helpers[helperId];
+  if (place) return noNotices(doc, place.everJoined ? 'helping' : 'already');
+  if (heldElsewhere) return noNotices(doc, 'held_elsewhere');
+  if ((doc.barred?.[helperId] ?? 0) > now) return noNotices(doc, 'barred');
+  if (Object.keys(doc.helpers).length >= rules.capacity) return noNotices(doc, 'full');
   const alert = copy(doc);
   alert.lastEventAt = now;
-  const place = alert.helpers[helperId];
-  if (place) {
-    if (!place.everJoined) place.expiresAt = now + rules.reservationMs;
-    return noNotices(alert, 'already');
-  }
-  if (Object.keys(alert.helpers).length >= rules.capacity) return noNotices(doc, 'full');
   alert.helpers[helperId] = {
     sockets: [],
     everJoined: false,

@@ -37,6 +37,19 @@ export interface EpisodeStore {
   rooms(): Promise<number[]>;
   /** A number no episode has had, here or on another node. */
   newEpisode(): Promise<number>;
+  /**
+   * Records, in one step, that the helper holds a reservation in this room until `until`,
+   * unless its record names another room and is still live at `now`: then nothing changes and
+   * that room is answered. A live record of the same room is kept as it is. Null: recorded.
+   */
+  claimReservation(
+    helperId: number,
+    roomId: number,
+    until: number,
+    now: number,
+  ): Promise<number | null>;
+  /** Forgets the helper's record if it names this room. */
+  dropReservation(helperId: number, roomId: number): Promise<void>;
   /** Which of these nodes still run. */
   liveness(nodes: readonly string[]): Promise<(node: string) => boolean>;
   start(): Promise<void>;
@@ -123,6 +136,39 @@ export class SqlEpisodeStore implements EpisodeStore {
     // Only the highest number is needed to go on counting.
     await this.db.run('DELETE FROM episode_numbers WHERE id < $1', [id]);
     return id;
+  }
+
+  async claimReservation(
+    helperId: number,
+    roomId: number,
+    until: number,
+    now: number,
+  ): Promise<number | null> {
+    const changed = await this.db.run(
+      `INSERT INTO helper_reservations (helper_id, room_id, held_until) VALUES ($1, $2, $3)
+       ON CONFLICT (helper_id) DO UPDATE SET
+         room_id = excluded.room_id,
+         held_until = CASE WHEN helper_reservations.room_id = excluded.room_id
+                             AND helper_reservations.held_until > $4
+                           THEN helper_reservations.held_until ELSE excluded.held_until END
+       WHERE helper_reservations.room_id = excluded.room_id
+          OR helper_reservations.held_until <= $4`,
+      [helperId, roomId, until, now],
+    );
+    if (changed === 1) return null;
+    const row = await this.db.one<{ room_id: number }>(
+      'SELECT room_id FROM helper_reservations WHERE helper_id = $1',
+      [helperId],
+    );
+    // Dropped in between: the place is free to take on the next offer.
+    return row ? Number(row.room_id) : null;
+  }
+
+  async dropReservation(helperId: number, roomId: number): Promise<void> {
+    await this.db.run('DELETE FROM helper_reservations WHERE helper_id = $1 AND room_id = $2', [
+      helperId,
+      roomId,
+    ]);
   }
 
   async liveness(): Promise<(node: string) => boolean> {

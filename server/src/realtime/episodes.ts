@@ -30,6 +30,8 @@ import type { DangerProfile, Position } from './payloads';
 export interface EpisodeOptions {
   capacity: number;
   reservationMs: number;
+  /** How long a helper whose reservation lapsed unjoined waits before reserving there again. */
+  lapseBarMs: number;
   graceMs: number;
   /** An episode without any event for this long is ended. */
   idleMs: number;
@@ -46,6 +48,9 @@ const MAX_ATTEMPTS = 60;
 const HINT_WITHIN_MS = 60_000;
 // A stored alert nobody looks at any more (every node gone) goes away by itself after this.
 const KEEP_MARGIN_MS = 10 * 60 * 1000;
+// A helper's record of its reservation outlives the reservation by this much, so the two
+// clocks' readings a moment apart never let it reserve elsewhere while still holding one.
+const CLAIM_MARGIN_MS = 1000;
 
 class Contended extends Error {}
 
@@ -74,6 +79,7 @@ export class Episodes {
     this.rules = {
       capacity: opts.capacity,
       reservationMs: opts.reservationMs,
+      lapseBarMs: opts.lapseBarMs,
       graceMs: opts.graceMs,
       idleMs: opts.idleMs,
       endedKeepMs: opts.endedKeepMs,
@@ -125,22 +131,40 @@ export class Episodes {
     return this.update(roomId, (doc, _rules, now) => move(doc, position, now));
   }
 
-  reserve(roomId: number, helperId: number): Promise<ReserveResult> {
-    return this.update(roomId, (doc, rules, now) => reserve(doc, helperId, now, rules));
+  /**
+   * An offer of help. The helper's record of where it holds a reservation is taken first, in one
+   * step of the store, so two offers at once for two alerts cannot both get a place.
+   */
+  async reserve(roomId: number, helperId: number): Promise<ReserveResult> {
+    const now = this.opts.now();
+    const until = now + this.opts.reservationMs + CLAIM_MARGIN_MS;
+    const elsewhere = await this.store.claimReservation(helperId, roomId, until, now);
+    const result = await this.update(roomId, (doc, rules, at) =>
+      reserve(doc, helperId, at, rules, elsewhere !== null),
+    );
+    if (elsewhere === null && result !== 'reserved' && result !== 'already') {
+      await this.store.dropReservation(helperId, roomId);
+    }
+    return result;
   }
 
-  join(
+  async join(
     roomId: number,
     helperId: number,
     socketId: string,
   ): Promise<{ result: JoinResult; alert?: Alert }> {
-    return this.update(roomId, (doc, rules, now) =>
+    const joined = await this.update(roomId, (doc, rules, now) =>
       join(doc, helperId, this.ref(socketId), now, rules),
     );
+    // A place taken is no longer a reservation: the helper may offer elsewhere.
+    if (joined.alert) await this.store.dropReservation(helperId, roomId);
+    return joined;
   }
 
-  release(roomId: number, helperId: number) {
-    return this.update(roomId, (doc, _rules, now) => release(doc, helperId, now));
+  async release(roomId: number, helperId: number) {
+    const freed = await this.update(roomId, (doc, _rules, now) => release(doc, helperId, now));
+    if (freed && !freed.joined) await this.store.dropReservation(helperId, roomId);
+    return freed;
   }
 
   socketLost(
@@ -169,6 +193,23 @@ export class Episodes {
     const ended = await this.update(roomId, (doc, rules, now) => end(doc, now, cause, rules));
     // The phone ends an episode with three events; only the first finds it running.
     if (!ended) this.log.debug({ roomId, cause }, 'alert already ended');
+  }
+
+  /**
+   * Takes the helper out of the room: its sockets leave it on whichever node holds them, and the
+   * user in danger is told when it had joined. False when it held no place there.
+   */
+  async freeHelper(roomId: number, helperId: number): Promise<boolean> {
+    const freed = await this.release(roomId, helperId);
+    if (!freed) return false;
+    for (const { id } of freed.sockets) this.room.in(id).socketsLeave(helpersRoom(freed.episode));
+    if (freed.joined) this.announceHelperLeft(roomId, helperId);
+    return true;
+  }
+
+  /** Every room the store holds, running or just ended. */
+  rooms(): Promise<number[]> {
+    return this.store.rooms();
   }
 
   announceHelperLeft(roomId: number, helperId: number): void {
@@ -260,9 +301,22 @@ export class Episodes {
     }
   }
 
+  private dropReservations(roomId: number, helperIds: readonly number[]): void {
+    for (const helperId of helperIds) {
+      this.store.dropReservation(helperId, roomId).catch((err: Error) => {
+        if (!this.closed)
+          this.log.warn(
+            { roomId, helperId, reason: err.message },
+            'reservation record not dropped',
+          );
+      });
+    }
+  }
+
   private announce(notice: Notice): void {
     switch (notice.kind) {
       case 'reservation_lapsed':
+        this.dropReservations(notice.roomId, [notice.helperId]);
         this.log.info(
           { roomId: notice.roomId, helperId: notice.helperId, joined: false },
           'helper place freed by timer',
@@ -276,6 +330,7 @@ export class Episodes {
         this.announceHelperLeft(notice.roomId, notice.helperId);
         return;
       case 'ended':
+        this.dropReservations(notice.roomId, notice.reserved);
         this.room
           .to(helpersRoom(notice.episode))
           .emit('user_stopped_sharing_location', { roomID: notice.roomId });

@@ -24,7 +24,7 @@ import {
   type DangerProfile,
 } from './payloads';
 import type { Nearby } from './nearby';
-import { requireSession, type SessionLookup } from './session_gate';
+import { joinSessionRoom, requireSession, type SessionLookup } from './session_gate';
 
 /** What an alert shows about its user, from the account rather than from the phone. */
 export type AccountCard = Omit<DangerProfile, 'message'>;
@@ -55,6 +55,7 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
   lobby.use(requireSession(deps.sessions, log, LOBBY_NAMESPACE));
 
   lobby.on('connection', (socket: LobbySocket) => {
+    joinSessionRoom(socket);
     limitEvents(socket, deps.budget, log, LOBBY_NAMESPACE);
     const held = new HeldEvents(
       log,
@@ -140,7 +141,9 @@ export function attachLobby(lobby: LobbyNamespace, deps: LobbyDeps): void {
       requireSender(socket, helperId);
       if (helperId === roomId) refuse('a user cannot help with their own alert');
       const result = await episodes.reserve(roomId, helperId);
-      if (result === 'full') {
+      if (result === 'full' || result === 'barred' || result === 'held_elsewhere') {
+        // The phone knows one refusal; it shows the room as full and goes back to the lobby.
+        if (result !== 'full') log.info({ roomId, helperId, result }, 'offer of help refused');
         socket.emit('room_full', { roomID: roomId, capacity: deps.capacity });
       } else if (result === 'no_alert') {
         // The helper is told the danger is over when it announces itself in the room.

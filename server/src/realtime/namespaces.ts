@@ -18,6 +18,8 @@ export const ROOM_NAMESPACE: RoomNamespacePath = '/sockets/data-transmission';
 export interface SocketData {
   /** The user of the session the socket connected with. */
   userId?: number;
+  /** That session's hash, as the sessions table keys it. */
+  session?: string;
   /** A lobby socket that has said who it is ("user_connected") and so hears alerts. */
   announced?: boolean;
   roomId?: number;
@@ -72,6 +74,8 @@ export const roomOf = (io: QuenvarServer) => io.of(ROOM_NAMESPACE) as unknown as
 /** Every lobby socket that has announced itself. */
 export const BOUND = 'bound';
 export const userRoom = (id: number) => `user:${id}`;
+/** Every socket of one sign-in session, so ending the session can close them. */
+export const sessionRoom = (hash: string) => `session:${hash}`;
 export const ownerRoom = (id: number) => `room:${id}:owner`;
 // One Socket.IO room per alert, not per user: a dropped phone's saved session keeps it, so the
 // phone still gets the end it missed, yet never hears the same user's next alert.

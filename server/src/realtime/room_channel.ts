@@ -22,7 +22,7 @@ import {
   readId,
   readJoinedRoom,
 } from './payloads';
-import { requireSession, type SessionLookup } from './session_gate';
+import { joinSessionRoom, requireSession, type SessionLookup } from './session_gate';
 
 export interface RoomDeps {
   log: FastifyBaseLogger;
@@ -51,6 +51,7 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
   room.use(requireSession(deps.sessions, log, ROOM_NAMESPACE));
 
   room.on('connection', (socket: RoomSocket) => {
+    joinSessionRoom(socket);
     limitEvents(socket, deps.budget, log, ROOM_NAMESPACE);
     const held = new HeldEvents(
       log,
@@ -156,11 +157,7 @@ export function attachRoom(room: RoomNamespace, deps: RoomDeps): void {
       if (named !== roomId && named !== userId) {
         refuse(`"userA_id" ${named} does not fit room ${roomId}`);
       }
-      const freed = await episodes.release(roomId, userId);
-      if (!freed) return;
-      // Its sockets may be on other nodes: the adapter takes them out of the room there.
-      for (const { id } of freed.sockets) room.in(id).socketsLeave(helpersRoom(freed.episode));
-      if (freed.joined) episodes.announceHelperLeft(roomId, userId);
+      await episodes.freeHelper(roomId, userId);
     });
 
     const requireOwner = (roomId: number) => {

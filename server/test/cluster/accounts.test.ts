@@ -8,7 +8,7 @@ import {
   updateProfile,
 } from '../support/http';
 import { describeWithServices } from '../support/services';
-import { startCluster, type Cluster } from './nodes';
+import { CLUSTER_HOOK_MS, startCluster, type Cluster } from './nodes';
 
 /** The same photo address on another node. */
 const on = (node: { url: string }, address: string) => {
@@ -20,7 +20,7 @@ describeWithServices('accounts across three nodes', () => {
   let cluster: Cluster;
   beforeAll(async () => {
     cluster = await startCluster();
-  });
+  }, CLUSTER_HOOK_MS);
   afterAll(() => cluster?.stop());
 
   it('signs in on one node an account registered on another; a third serves its photo', async () => {

@@ -3,7 +3,7 @@ import type { Socket } from 'socket.io-client';
 import { sleep } from '../support/harness';
 import { Phone } from '../support/phones';
 import { describeWithServices } from '../support/services';
-import { startCluster, untilAllListening, type Cluster } from './nodes';
+import { CLUSTER_HOOK_MS, startCluster, untilAllListening, type Cluster } from './nodes';
 
 const reconnected = (socket: Socket) =>
   new Promise<void>((resolve) => socket.io.once('reconnect', () => resolve()));
@@ -13,7 +13,7 @@ describeWithServices('a node killed in the middle of an alert', () => {
   const open: Phone[] = [];
   beforeAll(async () => {
     cluster = await startCluster();
-  });
+  }, CLUSTER_HOOK_MS);
   afterAll(async () => {
     for (const p of open) p.close();
     await cluster?.stop();

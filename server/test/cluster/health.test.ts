@@ -1,12 +1,14 @@
+import { until } from '../support/harness';
 import {
   Child,
   freePort,
   startBalancer,
-  startNode,
+  startNodes,
   type Balancer,
   type NodeProcess,
 } from '../support/processes';
 import { describeWithServices, SERVICES } from '../support/services';
+import { CLUSTER_HOOK_MS } from './nodes';
 
 const health = async (node: NodeProcess) => {
   const res = await fetch(`${node.url}/healthz`);
@@ -26,11 +28,10 @@ describeWithServices('a node whose Redis stops answering', () => {
       ['--port', String(port), '--bind', '127.0.0.1', '--save', ''],
       {},
     );
-    troubled = await startNode({
-      QUENVAR_DB: ':memory:',
-      QUENVAR_REDIS_URL: `redis://127.0.0.1:${port}`,
-    });
-    healthy = await startNode({ QUENVAR_DB: ':memory:', QUENVAR_REDIS_URL: SERVICES.redisUrl });
+    [troubled, healthy] = (await startNodes([
+      { QUENVAR_DB: ':memory:', QUENVAR_REDIS_URL: `redis://127.0.0.1:${port}` },
+      { QUENVAR_DB: ':memory:', QUENVAR_REDIS_URL: SERVICES.redisUrl },
+    ])) as [NodeProcess, NodeProcess];
     balancer = await startBalancer({
       binary: SERVICES.haproxy,
       servers: [
@@ -38,12 +39,15 @@ describeWithServices('a node whose Redis stops answering', () => {
         { name: 'healthy', port: healthy.port },
       ],
     });
-  });
+  }, CLUSTER_HOOK_MS);
   afterAll(async () => {
     if (redis?.process.pid) process.kill(redis.process.pid, 'SIGCONT');
     await balancer?.stop();
     await Promise.all([troubled?.kill(), healthy?.kill(), redis?.kill()]);
   });
+
+  const lines = (msg: string) =>
+    troubled.output.split('\n').filter((line) => line.includes(`"msg":"${msg}`));
 
   it('answers 503 naming Redis, is taken out of rotation, and comes back with it', async () => {
     const states = () => balancer.serverStates();
@@ -62,10 +66,18 @@ describeWithServices('a node whose Redis stops answering', () => {
     );
     expect(answers).toEqual([200, 200, 200, 200, 200, 200]);
 
+    // The node's heartbeat stops getting through: said once, however long it lasts.
+    await until(() => lines('redis heartbeat failed').length > 0, 15_000, 'the heartbeat warning');
+    await new Promise((r) => setTimeout(r, 6000));
+    const [warning] = lines('redis heartbeat failed');
+    expect(JSON.parse(warning!)).toMatchObject({ level: 40, reason: 'no answer in time' });
+
     process.kill(redis.process.pid!, 'SIGCONT');
     await waitForState(states, 'troubled', 'UP');
     expect(await health(troubled)).toEqual({ status: 200, body: { status: 'ok' } });
-  });
+    await until(() => lines('redis heartbeat back').length > 0, 10_000, 'the heartbeat back');
+    expect(lines('redis heartbeat failed')).toHaveLength(1);
+  }, 60_000);
 });
 
 async function waitForState(

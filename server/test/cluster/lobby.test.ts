@@ -1,14 +1,14 @@
 import { sleep } from '../support/harness';
 import { Phone } from '../support/phones';
 import { describeWithServices } from '../support/services';
-import { startCluster, untilAllListening, type Cluster } from './nodes';
+import { CLUSTER_HOOK_MS, startCluster, untilAllListening, type Cluster } from './nodes';
 
 describeWithServices('the lobby across three nodes', () => {
   let cluster: Cluster;
   const open: Phone[] = [];
   beforeAll(async () => {
     cluster = await startCluster();
-  });
+  }, CLUSTER_HOOK_MS);
   afterEach(() => {
     for (const p of open.splice(0)) p.close();
   });

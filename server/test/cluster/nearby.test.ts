@@ -1,7 +1,7 @@
 import { sleep } from '../support/harness';
 import { alertPayload, Phone, type PhoneTarget } from '../support/phones';
 import { describeWithServices } from '../support/services';
-import { startCluster, type Cluster } from './nodes';
+import { CLUSTER_HOOK_MS, startCluster, type Cluster } from './nodes';
 
 type Point = [number, number];
 const ALERT: Point = [19.4326, -99.1332];
@@ -75,7 +75,7 @@ describe.each([
         QUENVAR_AREA_CHANGE_MS: '200',
       });
     }
-  });
+  }, CLUSTER_HOOK_MS);
   afterEach(() => {
     for (const p of open.splice(0)) p.close();
   });

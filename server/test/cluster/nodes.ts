@@ -1,7 +1,14 @@
 import { PostgresDatabase } from '../../src/storage/postgres';
 import { ensureAccount, signInOver, sleep } from '../support/harness';
 import { Phone, type PhoneTarget } from '../support/phones';
-import { startBalancer, startNode, type Balancer, type NodeProcess } from '../support/processes';
+import {
+  NODE_START_MS,
+  startBalancer,
+  startNode,
+  startNodes,
+  type Balancer,
+  type NodeProcess,
+} from '../support/processes';
 import { flushRedis, freshPostgres, SERVICES } from '../support/services';
 
 export interface Cluster {
@@ -16,6 +23,14 @@ export interface Cluster {
   restart(index: number): Promise<NodeProcess>;
   stop(): Promise<void>;
 }
+
+/**
+/**
+ * The time-out of a hook that starts a cluster: the nodes start side by side, each within
+ * `NODE_START_MS`, then HAProxy within 10 s, so a slow start is reported by the start itself
+ * (with the node's last lines), not by Jest.
+ */
+export const CLUSTER_HOOK_MS = NODE_START_MS + 30_000;
 
 /**
  * Three backend nodes on the shared Redis and a PostgreSQL database of their own, HAProxy in
@@ -42,7 +57,8 @@ export async function startCluster(
     await database.drop();
   };
   try {
-    for (let i = 0; i < count; i++) nodes.push(await startNode(env));
+    // Side by side: migrations take turns under their lock.
+    nodes.push(...(await startNodes(Array.from({ length: count }, () => env))));
     balancer = await startBalancer({
       binary: SERVICES.haproxy,
       servers: nodes.map((n, i) => ({ name: `node${i + 1}`, port: n.port })),

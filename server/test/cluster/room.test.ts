@@ -1,7 +1,7 @@
-import { sleep } from '../support/harness';
+import { sleep, until } from '../support/harness';
 import { Phone, type PhoneTarget } from '../support/phones';
 import { describeWithServices } from '../support/services';
-import { startCluster, untilAllListening, type Cluster } from './nodes';
+import { CLUSTER_HOOK_MS, startCluster, untilAllListening, type Cluster } from './nodes';
 
 describeWithServices('an alert room across three nodes', () => {
   let cluster: Cluster;
@@ -10,7 +10,7 @@ describeWithServices('an alert room across three nodes', () => {
   beforeAll(async () => {
     cluster = await startCluster();
     nodes = cluster.nodes.map((n) => cluster.target(n.url));
-  });
+  }, CLUSTER_HOOK_MS);
   afterEach(() => {
     for (const p of open) p.close();
     open = [];
@@ -38,7 +38,7 @@ describeWithServices('an alert room across three nodes', () => {
     const ana = await alertOnA(1, helpers, 90);
 
     for (const h of helpers) h.offerHelp(1);
-    await Promise.race(helpers.map((h) => h.lobbyInbox.waitFor('room_full', 1, 5000)));
+    await until(() => helpers.some((h) => h.lobbyInbox.count('room_full') > 0), 5000, 'room_full');
     await sleep(500);
     const full = helpers.filter((h) => h.lobbyInbox.count('room_full') > 0);
     expect(full).toHaveLength(1);
@@ -49,6 +49,24 @@ describeWithServices('an alert room across three nodes', () => {
     await Promise.all(placed.map((h) => h.comeToHelp(1)));
     for (const h of placed) await h.roomInbox!.waitFor('user_in_danger_data', 1, 5000);
     await ana.roomInbox!.waitFor('helper_coming', 3, 5000);
+  });
+
+  it('lets an account offering on two nodes at once hold a place in one alert only', async () => {
+    // One account on two phones, one on node B and one on node C.
+    const [onB, onC] = [await online(nodes[1]!, 40), await online(nodes[2]!, 40)];
+    const owners = [await online(nodes[0]!, 3), await online(nodes[0]!, 4)];
+    await untilAllListening(await online(nodes[0]!, 92), [onB!, onC!]);
+    for (const owner of owners) owner.raiseAlert();
+    const heard = (p: Phone, id: number) =>
+      p.lobbyInbox.all('alert_triggered').some((a) => a.userID === id);
+    await until(() => [3, 4].every((id) => heard(onB!, id) && heard(onC!, id)), 5000, 'alerts');
+
+    onB!.offerHelp(3);
+    onC!.offerHelp(4);
+    const refusals = () => onB!.lobbyInbox.count('room_full') + onC!.lobbyInbox.count('room_full');
+    await until(() => refusals() > 0, 5000, 'room_full');
+    await sleep(500);
+    expect(refusals()).toBe(1);
   });
 
   it('hands the positions sent to node A to a helper joined on node C', async () => {

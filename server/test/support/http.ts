@@ -97,7 +97,7 @@ export function updateProfile(
 ) {
   return fetch(`${url}/users/updateProfile`, {
     method: 'PUT',
-    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+    headers: bearer(token),
     body: form(fields, file),
   });
 }
@@ -113,3 +113,20 @@ export const USER_KEYS = [
   'plaque',
   'username',
 ];
+
+const bearer = (token?: string): Record<string, string> =>
+  token === undefined ? {} : { authorization: `Bearer ${token}` };
+
+/** Sign-out, as the app sends it: the token and no body. */
+export function logout(url: string, token?: string) {
+  return fetch(`${url}/users/logout`, { method: 'POST', headers: bearer(token) });
+}
+
+/** Account deletion, confirmed by the password. */
+export function deleteAccount(url: string, token: string | undefined, password: unknown) {
+  return fetch(`${url}/users/me`, {
+    method: 'DELETE',
+    headers: { ...bearer(token), 'content-type': 'application/json' },
+    body: JSON.stringify({ password }),
+  });
+}

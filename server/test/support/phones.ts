@@ -30,7 +30,13 @@ export class Inbox {
     while (this.count(name) < count) {
       const left = deadline - Date.now();
       if (left <= 0) throw new Error(`"${name}" #${count} never arrived`);
-      await Promise.race([new Promise<void>((r) => this.waiters.push(r)), sleep(left)]);
+      // The timer goes as soon as the event comes: a pending one would hold the test run open.
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        new Promise<void>((r) => this.waiters.push(r)),
+        new Promise<void>((r) => (timer = setTimeout(r, left))),
+      ]);
+      clearTimeout(timer);
     }
     return this.all(name)[count - 1] as Record<string, unknown>;
   }

@@ -20,26 +20,51 @@ function bindable(port: number): Promise<number | null> {
 }
 
 /**
+ * The ports Node's fetch refuses to connect to (the Fetch standard's "bad ports"): a server
+ * there answers no test, whose wait for it then runs out.
+ */
+export const FETCH_REFUSED_PORTS: ReadonlySet<number> = new Set([
+  1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102,
+  103, 104, 109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465,
+  512, 513, 514, 515, 526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993,
+  995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668,
+  6669, 6679, 6697, 10080,
+]);
+
+/**
+ * The ports of a `QUENVAR_TEST_PORTS` range ("FROM-TO") a test may use, from a random one on,
+ * so test files running side by side rarely probe the same port; null for no range.
+ */
+export function portsOf(range: string | undefined, start = Math.random()): number[] | null {
+  const match = /^(\d+)-(\d+)$/.exec(range ?? '');
+  if (!match) return null;
+  const [from, to] = [Number(match[1]), Number(match[2])];
+  const size = to - from + 1;
+  const offset = Math.floor(start * size);
+  return Array.from({ length: size }, (_, i) => from + ((offset + i) % size)).filter(
+    (port) => !FETCH_REFUSED_PORTS.has(port),
+  );
+}
+
+/**
  * A port nobody listens on right now; whoever binds it next must fail loudly if it is gone.
  * `QUENVAR_TEST_PORTS=FROM-TO` keeps them in a range of one's own (on a shared machine);
  * otherwise the system picks one.
  */
 export async function freePort(): Promise<number> {
-  const range = /^(\d+)-(\d+)$/.exec(process.env.QUENVAR_TEST_PORTS ?? '');
-  if (!range) {
-    const port = await bindable(0);
-    if (port === null) throw new Error('no free port');
-    return port;
+  const ports = portsOf(process.env.QUENVAR_TEST_PORTS);
+  if (!ports) {
+    for (let i = 0; i < 20; i++) {
+      const port = await bindable(0);
+      if (port === null) throw new Error('no free port');
+      if (!FETCH_REFUSED_PORTS.has(port)) return port;
+    }
+    throw new Error('no free port that fetch may reach');
   }
-  const [from, to] = [Number(range[1]), Number(range[2])];
-  const size = to - from + 1;
-  // A random start, so test files running side by side rarely probe the same port.
-  const offset = Math.floor(Math.random() * size);
-  for (let i = 0; i < size; i++) {
-    const port = await bindable(from + ((offset + i) % size));
-    if (port !== null) return port;
+  for (const port of ports) {
+    if ((await bindable(port)) !== null) return port;
   }
-  throw new Error(`no free port in ${from}-${to}`);
+  throw new Error(`no free port in ${process.env.QUENVAR_TEST_PORTS}`);
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -100,17 +125,37 @@ export class Child {
   }
 }
 
+/** How long a node may take to answer its health check: well inside the hooks that wait for it. */
+export const NODE_START_MS = 20_000;
+
+/** The last lines a child printed, for a report that must stay readable. */
+export function lastLines(text: string, count = 40): string {
+  const lines = text.trimEnd().split('\n');
+  const shown = lines.slice(-count).join('\n');
+  return lines.length > count ? `[… ${lines.length - count} lines before]\n${shown}` : shown;
+}
+
 async function waitForHealth(url: string, child: Child, ms: number, what: string): Promise<void> {
   const deadline = Date.now() + ms;
+  let last = 'no answer yet';
   for (;;) {
-    if (!child.running) throw new Error(`${what} exited before it was ready:\n${child.output}`);
+    if (!child.running) {
+      throw new Error(
+        `${what} exited before it was ready; its last lines:\n${lastLines(child.output)}`,
+      );
+    }
     try {
       const res = await fetch(`${url}/healthz`);
       if (res.status === 200) return;
-    } catch {
-      // not listening yet
+      last = `answered ${res.status}`;
+    } catch (err) {
+      last = String((err as { cause?: unknown }).cause ?? err);
     }
-    if (Date.now() > deadline) throw new Error(`${what} not healthy in time:\n${child.output}`);
+    if (Date.now() > deadline) {
+      throw new Error(
+        `${what} not healthy within ${ms} ms (${last}); its last lines:\n${lastLines(child.output)}`,
+      );
+    }
     await pause(50);
   }
 }
@@ -137,12 +182,24 @@ export async function startNode(
   child.port = port;
   child.url = `http://127.0.0.1:${port}`;
   try {
-    await waitForHealth(child.url, child, options.ms ?? 30_000, `node on port ${port}`);
+    await waitForHealth(child.url, child, options.ms ?? NODE_START_MS, `node on port ${port}`);
   } catch (err) {
     await child.kill('SIGKILL');
     throw err;
   }
   return child;
+}
+
+/** Nodes started side by side; if one does not come up, the others are stopped too. */
+export async function startNodes(envs: Record<string, string>[]): Promise<NodeProcess[]> {
+  const started = await Promise.allSettled(envs.map((env) => startNode(env)));
+  const nodes = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  const failed = started.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+  if (failed) {
+    await Promise.all(nodes.map((n) => n.kill('SIGKILL')));
+    throw failed.reason;
+  }
+  return nodes;
 }
 
 export interface Balancer {

@@ -28,6 +28,11 @@ export class FakeDocuments implements DocumentsAdapter {
     return copy;
   }
 
+  async removeFromDocuments(path: string): Promise<void> {
+    await Promise.resolve();
+    if (path.startsWith(FAKE_DOCUMENTS)) this.files.delete(path);
+  }
+
   async openForDisplay(path: string) {
     await Promise.resolve();
     return this.files.has(path) ? { uri: path, release: () => {} } : null;

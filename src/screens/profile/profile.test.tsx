@@ -2,20 +2,26 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { User } from '@/models/user';
+import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
+import { IconDataNotifier } from '@/notifiers/icon_data_notifier';
+import { AVAILABLE_ICONS } from '@/notifiers/icon_table';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import { createFakeDevice } from '@/platform/fake';
+import { FAKE_DOCUMENTS } from '@/platform/fake/fake_documents';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
+import { COLORS } from '@/reusable_widgets/theme';
 import { settings } from '@/settings';
 
 import { settle, type Phone } from '@test/app_harness';
-import { openLobby } from '@test/lobby';
+import { openLobby, signedInLobby, type SignedInPhone } from '@test/lobby';
 import {
   multipartParts,
   startRecordingServer,
   textFields,
+  withRecordingServer,
   type RecordingServer,
 } from '@test/recording_server';
-import { photoBytes } from '@test/reference_backend';
+import { photoBytes, startReferenceBackend, type RunningBackend } from '@test/reference_backend';
 import { typeInto, until } from '@test/screen_helpers';
 import { shownSnackBar } from '@test/snack_bar';
 
@@ -269,5 +275,117 @@ describe('"Actualizar"', () => {
     const parts = await update(phone, 1);
     expect(parts.filter((p) => p.filename !== undefined)).toEqual([]);
     expect(phone.device.fileReader.reads).toEqual([]);
+  });
+});
+
+describe('"Eliminar cuenta"', () => {
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startReferenceBackend();
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    settings.apiBaseUrl = backend.url;
+  });
+
+  const BACKGROUND = `${FAKE_DOCUMENTS}playa.png`;
+
+  /** Everything this phone keeps for its user, and the location flag, which is the phone's. */
+  function keptDevice() {
+    const device = createFakeDevice();
+    device.prefs
+      .seed('sentAlerts', 'int', 3)
+      .seed('receivedAlerts', 'int', 2)
+      .seed('takenAlerts', 'int', 1)
+      .seed('alertHistory', 'stringList', ['{"date":"2026-12-20T10:00:00.000000","title":"uno"}'])
+      .seed('dangerMessage', 'string', 'Me siguen')
+      .seed('locationMessage', 'string', 'Voy a casa')
+      .seed('iconIndex2', 'int', 10)
+      .seed('iconIndexSelected2', 'int', 10)
+      .seed('backgroundImagePath', 'string', BACKGROUND);
+    device.documents.put(BACKGROUND);
+    return device;
+  }
+
+  async function profileOf(device = keptDevice()): Promise<SignedInPhone> {
+    const phone = await signedInLobby(device);
+    act(() => pushRoute(phone.app.context, '/profile'));
+    await settle();
+    act(() => phone.app.ui.hideSnackBar());
+    return phone;
+  }
+
+  function confirm(phone: Phone, password: string) {
+    fireEvent.press(phone.view.getByTestId('delete-account'));
+    const dialog = within(phone.view.getByTestId('delete-account-dialog'));
+    if (password !== '') typeInto(phone, 'delete-account-password', password);
+    fireEvent.press(dialog.getByText('Eliminar'));
+  }
+
+  it('asks for the password, then forgets the account and everything kept for it', async () => {
+    const phone = await profileOf();
+    fireEvent.press(phone.view.getByTestId('delete-account'));
+    const dialog = within(phone.view.getByTestId('delete-account-dialog'));
+    expect(
+      dialog.getByText('Esta accion no se puede deshacer. Escribe tu contraseña para confirmar'),
+    ).toBeTruthy();
+    expect(phone.view.getByTestId('delete-account-password').props.secureTextEntry).toBe(true);
+    // Nothing happens without a password; "Cancelar" only closes.
+    fireEvent.press(dialog.getByText('Eliminar'));
+    fireEvent.press(dialog.getByText('Cancelar'));
+    expect(phone.view.queryByTestId('delete-account-dialog')).toBeNull();
+
+    confirm(phone, phone.account.password);
+    await until(() => phone.route() === '/login_user');
+    await settle();
+    expect(phone.stack()).toEqual(['/login_user']);
+    expect(shownSnackBar(phone.view)).toMatchObject({ message: 'Cuenta eliminada' });
+
+    const prefs = phone.device.prefs;
+    expect(['sentAlerts', 'receivedAlerts', 'takenAlerts'].map((k) => prefs.peek(k) ?? 0)).toEqual([
+      0, 0, 0,
+    ]);
+    expect(prefs.peek('alertHistory') ?? []).toEqual([]);
+    for (const key of ['dangerMessage', 'locationMessage', 'iconIndex2', 'backgroundImagePath']) {
+      expect([key, prefs.raw.has(key)]).toEqual([key, false]);
+    }
+    expect(prefs.peek('iconIndexSelected2') ?? 2).toBe(2);
+    expect(phone.device.documents.files.has(BACKGROUND)).toBe(false);
+    expect(prefs.peek('locationPermissionGranted')).toBe(true);
+
+    const { registry } = phone.app;
+    expect([registry.lookup(User).id, registry.lookup(User).sessionToken]).toEqual([0, '']);
+    const history = registry.lookup(AlertHistoryNotifier);
+    expect([history.alerts, history.sentAlerts, history.receivedAlerts]).toEqual([[], 0, 0]);
+    expect(registry.lookup(IconDataNotifier).selectedIcons).toEqual(AVAILABLE_ICONS.slice(0, 4));
+
+    const signIn = await fetch(`${backend.url}/users/loginUser`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: phone.account.email, password: phone.account.password }),
+    });
+    expect(signIn.status).toBe(401);
+  });
+
+  it.each([
+    ['a wrong password', 'no es la clave', false],
+    ['a backend without deletion', null, true],
+  ])('says it could not, after %s, and keeps everything', async (_what, typed, noEndpoint) => {
+    const phone = await profileOf();
+    const answer = async () => {
+      confirm(phone, typed ?? phone.account.password);
+      await until(() => shownSnackBar(phone.view) !== null);
+    };
+    if (noEndpoint) await withRecordingServer(() => ({ status: 404 }), answer);
+    else await answer();
+    expect(shownSnackBar(phone.view)).toEqual({
+      icon: 'person-remove',
+      color: COLORS.red,
+      message: 'No se pudo eliminar la cuenta',
+    });
+    expect(phone.stack()).toEqual(['/lobby', '/profile']);
+    expect(phone.user.id).not.toBe(0);
+    expect(phone.device.prefs.peek('dangerMessage')).toBe('Me siguen');
+    expect(phone.device.documents.files.has(BACKGROUND)).toBe(true);
   });
 });

@@ -2,12 +2,22 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { AlertSession } from '@/alert_session/alert_session';
+import { User } from '@/models/user';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { useLookup } from '@/registry/hooks';
 import { BuildCustomPaintAppbar } from '@/reusable_widgets/build_custom_paint_appbar';
+import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
+import { navigateAndRemoveAll, type NavigatorContext } from '@/reusable_widgets/global_context_key';
+import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
+import { deleteAccount, forgetAccountData } from '@/screens_logic/profile/delete_account';
 
 import { BuildAlertsInfo } from '../custom_widgets/build_alerts_info';
+import {
+  BuildDeleteAccount,
+  showDeleteAccountDialog,
+} from '../custom_widgets/build_delete_account';
 import { BuildHeaderDivider } from '../custom_widgets/build_header_divider';
 import { BuildHeaderText } from '../custom_widgets/build_header_text';
 import { BuildUserData } from '../custom_widgets/build_user_data';
@@ -47,7 +57,32 @@ function useCounters(history: AlertHistoryNotifier) {
   return { counters, reset };
 }
 
+/**
+ * "Eliminar cuenta", once the password is given: on success the phone leaves the alert network
+ * and forgets the user as at sign-out, clears what it kept for the account, and the login
+ * screen is the only route; any failure, a backend without deletion among them, is told and
+ * nothing else changes.
+ */
+async function removeAccount(context: NavigatorContext, password: string): Promise<void> {
+  const token = context.registry.lookup(User).sessionToken;
+  if ((await deleteAccount(token, password)) !== 'deleted') {
+    customScaffoldMessenger(context, 'person-remove', COLORS.red, 'No se pudo eliminar la cuenta');
+    return;
+  }
+  const leaving = context.registry.lookup(AlertSession).signOut();
+  try {
+    await forgetAccountData(context);
+  } catch (error) {
+    // The account is gone either way: the phone must not stay signed in to it.
+    console.log('Could not clear everything of the deleted account: ', error);
+  }
+  navigateAndRemoveAll(context, '/login_user');
+  customScaffoldMessenger(context, 'check-box', COLORS.green, 'Cuenta eliminada');
+  await leaving;
+}
+
 export function ProfileBody() {
+  const context = useNavigatorContext();
   const history = useLookup(AlertHistoryNotifier);
   const { width, height } = useWindowDimensions();
   const { counters, reset } = useCounters(history);
@@ -79,6 +114,11 @@ export function ProfileBody() {
           </Pressable>
         </View>
         <BuildUserData />
+        <BuildDeleteAccount
+          onPressed={() =>
+            showDeleteAccountDialog(context, (password) => void removeAccount(context, password))
+          }
+        />
       </ScrollView>
     </View>
   );

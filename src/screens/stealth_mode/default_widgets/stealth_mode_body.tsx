@@ -8,14 +8,12 @@ import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { LOBBY_PAGE, type PageController } from '@/reusable_widgets/page_controller';
 import { PageDrawer } from '@/reusable_widgets/page_drawer';
 import { COLORS } from '@/reusable_widgets/theme';
+import { BACKGROUND_IMAGE_PATH } from '@/screens_logic/shared_pref_manager';
 
 import { BuildChangeBackground } from '../custom_widgets/build_change_background';
 import { BuildStealthInfo } from '../custom_widgets/build_stealth_mode_info';
 
 import { StealthModeDrawer } from './stealth_mode_drawer';
-
-/** Where the path of the app's own copy of the chosen background is stored. */
-export const BACKGROUND_IMAGE_PATH = 'backgroundImagePath';
 
 /**
  * Lets the user pick a picture and keeps a copy of it in the app's documents directory, its
