@@ -4,6 +4,12 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** A whole number of milliseconds; anything else (empty, negative, not a number) the default. */
+function milliseconds(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return fallback;
+  return Number(value.trim());
+}
+
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -20,6 +26,11 @@ export interface Settings {
   serverImageHost: string;
   /** …and the address under which this phone reaches it. */
   deviceImageHost: string;
+  /**
+   * How long a raised alert waits for a fresh position before it goes with the last known one;
+   * a slow fix must not hold a person's alert back.
+   */
+  raisePositionWaitMs: number;
 }
 
 export const settings: Settings = {
@@ -33,4 +44,5 @@ export const settings: Settings = {
   contactEmail: text(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'contacto@quenvar.app'),
   serverImageHost: text(process.env.EXPO_PUBLIC_SERVER_IMAGE_HOST, '127.0.0.1:3000'),
   deviceImageHost: text(process.env.EXPO_PUBLIC_DEVICE_IMAGE_HOST, '127.0.0.1:3000'),
+  raisePositionWaitMs: milliseconds(process.env.EXPO_PUBLIC_RAISE_POSITION_WAIT_MS, 5000),
 };

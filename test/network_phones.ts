@@ -94,9 +94,21 @@ export class Backend {
 
   /** Stops the server, dropping every connection, and starts a fresh one on the same port. */
   async restart(): Promise<void> {
-    const { port } = this.backend;
+    await this.down();
+    await this.up();
+  }
+
+  private port = 0;
+
+  /** The server stops, dropping every connection; its port and database wait for `up`. */
+  async down(): Promise<void> {
+    this.port = this.backend.port;
     await this.stop();
-    await this.listen(port);
+  }
+
+  /** Back on the same port, with the same accounts and sessions. */
+  async up(): Promise<void> {
+    await this.listen(this.port);
   }
 
   private async stop(): Promise<void> {

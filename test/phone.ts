@@ -1,5 +1,6 @@
 import type { RenderResult } from '@testing-library/react-native';
 
+import { AlertSession } from '@/alert_session/alert_session';
 import { createApp, disposeApp, type AppInstance } from '@/app_instance';
 import { createFakeDevice, type FakeDevice } from '@/platform/fake';
 import {
@@ -51,6 +52,10 @@ export function trackPhone(app: AppInstance, view: () => RenderResult | null): P
     phone,
     end: () => {
       view()?.unmount();
+      // A trigger reaches for the lobby even without a server of the test's: that socket (and
+      // the session's clock) must not go on retrying into the next test.
+      if (app.registry.isCreated(AlertSession))
+        void app.registry.lookup(AlertSession).leaveNetwork();
       disposeApp(app);
     },
   });

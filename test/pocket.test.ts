@@ -9,6 +9,7 @@ import type { TaskLocation } from '@/platform/types';
 import { settings } from '@/settings';
 
 import { startNode, type NodeProcess } from '../server/test/support/processes';
+import { loggedEvents } from './event_log';
 import { HOME, putAway, signedInPhone, type NetPhone } from './network_phones';
 import { eventually, realSleep } from './socket_fixture';
 
@@ -23,7 +24,7 @@ const savedBase = settings.apiBaseUrl;
 const open: NetPhone[] = [];
 
 beforeAll(async () => {
-  node = await startNode({ LOG_LEVEL: 'warn' }, { script: 'test/pocket_backend.ts' });
+  node = await startNode({ LOG_LEVEL: 'warn' }, { script: 'test/event_log_backend.ts' });
   settings.apiBaseUrl = node.url;
 });
 
@@ -174,13 +175,12 @@ function expected(deliveries: Delivery[]): string[] {
 
 /** The server's time of arrival of each position from `userId`, from `since` in its output. */
 function arrivals(since: number, userId: number): { at: number; position: string }[] {
-  return node.output
-    .slice(since)
-    .split('\n')
-    .filter((line) => line.startsWith('ARRIVAL '))
-    .map((line) => JSON.parse(line.slice('ARRIVAL '.length)))
-    .filter((arrival) => arrival.userId === userId)
-    .map((arrival) => ({ at: arrival.at, position: key(arrival.payload) }));
+  return loggedEvents(node.output, since)
+    .filter((e) => e.event === 'update_location' && e.userId === userId)
+    .map((e) => ({
+      at: e.at,
+      position: key(e.payload as { latitude: number; longitude: number }),
+    }));
 }
 
 function expectOneASecond(times: number[]): void {
@@ -254,4 +254,64 @@ describe('the phone in a pocket', () => {
     expectOneASecond(drove.map((a) => a.at));
     expect(node.output).not.toContain('past its event budget');
   });
+});
+
+describe('a raise in the pocket', () => {
+  // Where the task finds the phone, 200 m north of where it was found at sign-in.
+  const FOUND: TaskLocation = {
+    latitude: HOME.latitude + 0.0018,
+    longitude: HOME.longitude,
+    timestamp: 0,
+  };
+
+  it.each([
+    // Before the wait is over the task's location is the alert's own fix.
+    ['2 s', 2000, [['user_in_danger', key(FOUND)]]],
+    // The wait is over by the clock, though its timer never fired: the last known position goes
+    // first, and the task's location follows as the first of the stream.
+    [
+      '6 s',
+      6000,
+      [
+        ['user_in_danger', key(HOME)],
+        ['update_location', key(FOUND)],
+      ],
+    ],
+  ])(
+    'with no fix coming and the timers asleep, goes when the task delivers a location %s later',
+    async (_case, afterMs, sent) => {
+      const ana = await signedInPhone(HOME, 'Ana Morales');
+      open.push(ana);
+      fakePhoneTimers();
+      let inFront = true;
+      const clock = timersRunWhile(() => inFront);
+      ana.registry.lookup(AlertSession).connectLobby(ana.context);
+      await eventually(() => ana.lobby.isConnected(), 'online');
+      await realSleep(100);
+
+      ana.device.location.silent = true;
+      const since = node.output.length;
+      const raising = handleSocketTransition(ana.context, NFC_ALERT_TITLE);
+      // Into the pocket at once: the phone's timers stop with the raise still waiting.
+      inFront = false;
+      await clock;
+      await realSleep(afterMs);
+      const fromAna = () =>
+        loggedEvents(node.output, since)
+          .filter((e) => e.userId === ana.user.id && e.ns === '/sockets/lobby')
+          .map((e) => [e.event, key(e.payload as { latitude: number; longitude: number })]);
+      expect(fromAna()).toEqual([]);
+
+      let busy = true;
+      const run = ana.device.backgroundLocation
+        .deliver([{ ...FOUND, timestamp: Date.now() }])
+        .finally(() => (busy = false));
+      await timersRunWhile(() => busy);
+      await run;
+      await raising;
+      await eventually(() => fromAna().length === sent.length, 'the alert on the server');
+      await realSleep(200);
+      expect(fromAna()).toEqual(sent);
+    },
+  );
 });

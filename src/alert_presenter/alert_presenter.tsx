@@ -13,6 +13,15 @@ function show(context: NavigatorContext, session: AlertSession, event: SessionEv
     case 'alertSent':
       customScaffoldMessenger(context, 'warning', COLORS.green, 'Alerta disparada');
       return;
+    case 'alertWaiting':
+      // The look of "Alerta disparada", nothing louder: on the stealth page it is a disguise.
+      customScaffoldMessenger(
+        context,
+        'warning',
+        COLORS.green,
+        'La alerta se enviara al recuperar la conexion',
+      );
+      return;
     case 'helperComing':
       customScaffoldMessenger(context, 'check-box', COLORS.green, '¡Ayuda en camino!');
       return;

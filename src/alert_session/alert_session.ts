@@ -17,16 +17,20 @@ import {
   type LobbyHappening,
 } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import type { Position } from '@/screens_logic/lobby/get_and_send_position/position_gate';
+import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
+import { settings } from '@/settings';
 
 import {
   INITIAL_STATE,
+  nextDeadline,
   step,
   type Effect,
   type SessionInput,
   type SessionState,
 } from './transitions';
 
-export type { Episode, Link, ServiceMode, SessionState } from './transitions';
+export { alertLive } from './transitions';
+export type { Episode, Link, PendingAlert, ServiceMode, SessionState } from './transitions';
 
 /** What the background-location service is started with when an alert starts. */
 export const BACKGROUND_LOCATION_SETTINGS: BackgroundLocationSettings = {
@@ -47,6 +51,8 @@ export const TASK_WAIT_MS = 10_000;
 export type SessionEvent =
   /** The own alert went out: "Alerta disparada". */
   | 'alertSent'
+  /** The own alert waits for the lobby: "La alerta se enviara al recuperar la conexion". */
+  | 'alertWaiting'
   /** "¡Ayuda en camino!" */
   | 'helperComing'
   /** A helper of the own alert gave up: the "¡Problema!" dialog. */
@@ -81,6 +87,10 @@ export class AlertSession {
   private readonly hearers = new Set<(event: SessionEvent) => void>();
   /** The app's navigator context, as the screens hand it in; the sockets' handlers hold it. */
   private context: NavigatorContext | null = null;
+  /** Wakes the session when a wait may be over or a signal lost. */
+  private clockTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Conditions someone awaits (a raise, its wait over), each checked after every step. */
+  private readonly stepWatchers = new Set<() => void>();
 
   constructor(private readonly registry: AppRegistry) {
     registry.device.backgroundLocation.onLocations((locations) => this.onTaskLocations(locations));
@@ -102,9 +112,20 @@ export class AlertSession {
 
   /** What the lobby channel reports. */
   heardFromLobby(happening: LobbyHappening): void {
-    if (happening === 'connected') this.apply({ type: 'linkUp' });
-    else if (happening === 'disconnected') this.apply({ type: 'linkDown' });
-    else this.tell('alertSent');
+    switch (happening.type) {
+      case 'connected':
+        this.apply({ type: 'linkUp' });
+        return;
+      case 'disconnected':
+        this.apply({ type: 'linkDown' });
+        return;
+      case 'alertSent':
+        this.tell('alertSent');
+        return;
+      case 'positionFound':
+        this.apply({ type: 'found', position: happening.position, at: Date.now() });
+        return;
+    }
   }
 
   /** What the room reports. */
@@ -139,41 +160,35 @@ export class AlertSession {
   // ---- the own alert ----------------------------------------------------------------------
 
   /**
-   * A tag or a stealth button: always recorded in the history; broadcast only while the lobby
-   * is connected and no alert of this phone is running or being raised. Settles once the alert
-   * is out, only recorded, or given up; never rejects.
+   * A tag or a stealth button: always recorded in the history, and the switch turned on. Unless
+   * an alert of this phone is already out or on its way, a new one is raised: it goes once it has
+   * a position (a fresh fix, awaited for at most the raise's wait, or else the last known one)
+   * and the lobby is up, right after the user is announced. Settles with true once the wait for
+   * its position is over (the alert out, or pending), false when it was only recorded or the
+   * phone left the network meanwhile; never rejects.
    */
   async raise(context: NavigatorContext, title: string): Promise<boolean> {
     this.context = context;
     const { effects } = this.apply({
       type: 'trigger',
       title,
-      connected: this.lobby.isConnected(),
+      switchOn: this.registry.lookup(ConnectionStatusNotifier).status,
       sendingShown: this.status.isSendingData.value,
+      lastKnown: this.lastKnownElsewhere(),
+      now: Date.now(),
+      waitMs: settings.raisePositionWaitMs,
     });
     const ask = effects.find((effect) => effect.type === 'askPosition');
     if (!ask) return false;
-
-    let position: Position | null = null;
-    try {
-      const answer = await this.registry.device.location.getCurrentPosition('best');
-      if (answer.latitude !== null && answer.longitude !== null) {
-        position = { latitude: answer.latitude, longitude: answer.longitude };
-      } else {
-        console.log('Position request gave no complete position');
-      }
-    } catch (error) {
-      console.log(`Position request failed: ${String(error)}`);
-    }
-    if (position === null) {
-      this.apply({ type: 'noFix', round: ask.round });
-      return false;
-    }
-    // Signed out while the position was on its way: nobody is left to raise it for.
-    return this.apply({ type: 'fix', round: ask.round, title, position }).effects.length > 0;
+    void this.askPosition(ask.round);
+    await this.until(() => this.state.raisingUntil === null || this.state.round !== ask.round);
+    return this.state.round === ask.round;
   }
 
-  /** "Dejar de emitir posicion": the helpers are told, the lobby joined afresh, the service off. */
+  /**
+   * "Dejar de emitir posicion": the helpers are told, the lobby joined afresh, the service off.
+   * An alert not out yet is dropped without a word to anyone.
+   */
   endDanger(context: NavigatorContext): void {
     this.context = context;
     this.apply({ type: 'end' });
@@ -230,10 +245,7 @@ export class AlertSession {
    * Settles once the sockets are closed.
    */
   leaveNetwork(): Promise<void> {
-    const { results } = this.apply({
-      type: 'signOut',
-      sendingShown: this.status.isSendingData.value,
-    });
+    const { results } = this.apply({ type: 'signOut' });
     return Promise.all(results).then(() => undefined);
   }
 
@@ -260,6 +272,7 @@ export class AlertSession {
       type: 'taskLocations',
       newest: newestOf(locations),
       lobbyStalled,
+      at: Date.now(),
     });
     if (results.length === 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -286,8 +299,66 @@ export class AlertSession {
     for (const hearer of [...this.hearers]) hearer(event);
   }
 
-  /** Steps the state and carries out the effects, in order; `results` are those that take time. */
+  /** The phone's last known position from before this session found one of its own. */
+  private lastKnownElsewhere(): Position | null {
+    if (!this.registry.isCreated(LocationService)) return null;
+    const known = this.registry.lookup(LocationService).currentLocation;
+    if (known === null || known.latitude === null || known.longitude === null) return null;
+    return { latitude: known.latitude, longitude: known.longitude };
+  }
+
+  /** The raise's own position request; its answer (or failure) is stepped in when it comes. */
+  private async askPosition(round: number): Promise<void> {
+    let position: Position | null = null;
+    try {
+      const answer = await this.registry.device.location.getCurrentPosition('best');
+      if (answer.latitude !== null && answer.longitude !== null) {
+        position = { latitude: answer.latitude, longitude: answer.longitude };
+      } else {
+        console.log('Position request gave no complete position');
+      }
+    } catch (error) {
+      console.log(`Position request failed: ${String(error)}`);
+    }
+    if (position === null) this.apply({ type: 'noFix', round });
+    else this.apply({ type: 'fix', round, position, at: Date.now() });
+  }
+
+  /** Settles once `condition` holds after some step. */
+  private until(condition: () => boolean): Promise<void> {
+    if (condition()) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const check = () => {
+        if (!condition()) return;
+        this.stepWatchers.delete(check);
+        resolve();
+      };
+      this.stepWatchers.add(check);
+    });
+  }
+
+  /**
+   * Steps the state and carries out the effects, in order; `results` are those that take time.
+   * A wait that is over by the clock is stepped first: in a pocket the phone's timers are frozen,
+   * and whatever wakes the app (a task batch, the lobby coming back) finds it over.
+   */
   private apply(input: SessionInput): { effects: Effect[]; results: Promise<void>[] } {
+    const now = Date.now();
+    const due = nextDeadline(this.state);
+    const caughtUp =
+      input.type !== 'clock' && due !== null && now >= due
+        ? this.stepAndRun({ type: 'clock', now })
+        : { effects: [], results: [] };
+    const done = this.stepAndRun(input);
+    this.watchClock();
+    for (const check of [...this.stepWatchers]) check();
+    return {
+      effects: [...caughtUp.effects, ...done.effects],
+      results: [...caughtUp.results, ...done.results],
+    };
+  }
+
+  private stepAndRun(input: SessionInput): { effects: Effect[]; results: Promise<void>[] } {
     const { next, effects } = step(this.state, input);
     if (next !== this.state) {
       this.state = next;
@@ -301,6 +372,21 @@ export class AlertSession {
     return { effects, results };
   }
 
+  /** One timer for the nearest deadline of the state; none when nothing waits on the clock. */
+  private watchClock(): void {
+    if (this.clockTimer !== null) clearTimeout(this.clockTimer);
+    this.clockTimer = null;
+    const due = nextDeadline(this.state);
+    if (due === null) return;
+    this.clockTimer = setTimeout(
+      () => {
+        this.clockTimer = null;
+        this.apply({ type: 'clock', now: Date.now() });
+      },
+      Math.max(0, due - Date.now()),
+    );
+  }
+
   private run(effect: Effect): Promise<void> | void {
     const { registry } = this;
     const user = registry.lookup(User);
@@ -311,6 +397,17 @@ export class AlertSession {
           .lookup(AlertHistoryNotifier)
           .addAlert(new Alert(new Date(), effect.title))
           .catch((error: unknown) => console.log(`Alert history write failed: ${String(error)}`));
+        return;
+      case 'turnSwitchOn': {
+        const connection = registry.lookup(ConnectionStatusNotifier);
+        if (!connection.status) connection.toggle();
+        return;
+      }
+      case 'tellWaiting':
+        this.tell('alertWaiting');
+        return;
+      case 'showSending':
+        this.status.triggerAlert();
         return;
       case 'countSent':
         registry

@@ -33,7 +33,7 @@ jest.setTimeout(20_000);
 let backend: Backend;
 const open: NetPhone[] = [];
 
-async function online(position = HOME, name?: string): Promise<NetPhone> {
+async function online(position: typeof HOME | null = HOME, name?: string): Promise<NetPhone> {
   const p = await signedInPhone(position, name);
   open.push(p);
   await goOnline(backend, p);
@@ -185,30 +185,27 @@ describe('raising an alert by NFC on the lobby', () => {
     await eventually(() => alertsFrom(ana).length === 1, 'the alert');
   });
 
-  it('records a trigger while disconnected in the history only', async () => {
-    const ana = await signedInPhone(HOME);
-    open.push(ana);
-    await handleSocketTransition(ana.context, 'Estoy de camino a casa');
-    await settleWrites();
-    expect(ana.history.alerts.map((a) => a.title)).toEqual(['Estoy de camino a casa']);
-    expect(ana.history.sentAlerts).toBe(0);
-    expect(ana.status.isSendingData.value).toBe(false);
-    expect(ana.room.dataTransmissionSocket).toBeNull();
-    expect(backend.received.filter((e) => e.userId === ana.user.id)).toEqual([]);
-  });
-
-  it('sends nothing when the position cannot be had, and raises the next trigger', async () => {
-    const ana = await online();
-    ana.device.location.queue.push(new Error('Sin señal de GPS'));
+  it('keeps an alert whose position cannot be had, and sends it with the first fix', async () => {
+    // No fix now, none from before: there is nothing to send it with yet.
+    const ana = await online(null);
     await handleSocketTransition(ana.context, 'Ayuda, estoy en peligro');
     await settleWrites();
     expect(ana.history.sentAlerts).toBe(1);
+    await realSleep(100);
     expect(alertsFrom(ana)).toHaveLength(0);
-    // No alert runs, so the service started for it is not left behind.
-    expect(ana.device.backgroundLocation.running).toBeNull();
+    // The service started for it stays: it may find the phone first.
+    expect(ana.device.backgroundLocation.running).toEqual(BACKGROUND_LOCATION_SETTINGS);
 
-    await handleSocketTransition(ana.context, 'Ayuda, estoy en peligro');
-    await eventually(() => alertsFrom(ana).length === 1, 'the second trigger');
+    await handleSocketTransition(ana.context, 'Creo que me estan siguiendo');
+    await ana.device.backgroundLocation.deliver([{ ...NEAR, timestamp: Date.now() }]);
+    await eventually(() => alertsFrom(ana).length === 1, 'the alert with the first fix');
+    expect(alertsFrom(ana)[0]!.payload).toMatchObject({
+      message: 'Ayuda, estoy en peligro',
+      ...NEAR,
+    });
+    await realSleep(100);
+    expect(alertsFrom(ana)).toHaveLength(1);
+    expect(ana.history.sentAlerts).toBe(1);
   });
 });
 

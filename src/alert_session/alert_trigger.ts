@@ -10,11 +10,11 @@ export const NFC_ALERT_TITLE = '¡Ayuda! Estoy en peligro';
 export const NFC_TIMEOUT_MS = 20_000;
 
 /**
- * Raises the user's alert (the session's raise): always recorded in the history; broadcast only
- * while the lobby is connected and no alert of this phone is running or being raised. The
- * background-location service starts before the position is asked for; once the alert is out
- * the room is joined and the owner's NFC poller listens again. Callers start it without
- * waiting; it never rejects.
+ * Raises the user's alert (the session's raise): always recorded in the history, the switch
+ * turned on; unless an alert of this phone is already out or on its way, it goes once it has a
+ * position and the lobby is up. The background-location service starts before the position is
+ * asked for; once the wait for the position is over the owner's NFC poller listens again.
+ * Callers start it without waiting; it never rejects.
  */
 export async function handleSocketTransition(
   context: NavigatorContext,

@@ -1,82 +1,216 @@
-import { INITIAL_STATE, step, type SessionInput, type SessionState } from './transitions';
+import { personStatus, type PersonStatus } from './person_status';
+import {
+  INITIAL_STATE,
+  nextDeadline,
+  SIGNAL_LOST_MS,
+  step,
+  type SessionInput,
+  type SessionState,
+} from './transitions';
 
 const HERE = { latitude: 19.4326, longitude: -99.1332 };
+const THERE = { latitude: 19.44, longitude: -99.14 };
+const T0 = 1_000_000;
+const WAIT = 5000;
+const TITLE = 'Ayuda, estoy en peligro';
+
 const ONLINE: SessionState = { ...INITIAL_STATE, link: 'online' };
-const RAISING: SessionState = { ...ONLINE, raising: true, service: 'alert' };
-const BROADCASTING: SessionState = { ...ONLINE, episode: 'broadcasting', service: 'alert' };
+const DOWN: SessionState = { ...INITIAL_STATE, link: 'connecting' };
+const BROADCASTING: SessionState = {
+  ...ONLINE,
+  episode: 'broadcasting',
+  service: 'alert',
+  known: HERE,
+  fixDue: T0 + SIGNAL_LOST_MS,
+};
 
 const kinds = (state: SessionState, input: SessionInput) =>
   step(state, input).effects.map((effect) => effect.type);
 
-describe('a trigger', () => {
-  const trigger = (connected: boolean, sendingShown: boolean): SessionInput => ({
+const trigger = (switchOn = true, sendingShown = false, lastKnown = null as typeof HERE | null) =>
+  ({
     type: 'trigger',
-    title: 'Ayuda, estoy en peligro',
-    connected,
+    title: TITLE,
+    switchOn,
     sendingShown,
-  });
+    lastKnown,
+    now: T0,
+    waitMs: WAIT,
+  }) as const;
 
+/** The inputs in turn from `state`; the last state and every effect asked for, by kind. */
+function run(state: SessionState, ...inputs: SessionInput[]) {
+  const effects: { type: string; position?: unknown }[] = [];
+  let next = state;
+  for (const input of inputs) {
+    const done = step(next, input);
+    next = done.next;
+    effects.push(...done.effects);
+  }
+  return { next, effects, kinds: effects.map((e) => e.type) };
+}
+
+describe('a trigger', () => {
   it.each<[string, SessionState, SessionInput, string[]]>([
     [
       'online and idle: the service before the position',
       ONLINE,
-      trigger(true, false),
+      trigger(),
       ['recordAlert', 'countSent', 'startService', 'askPosition'],
     ],
     [
-      'with the lobby down',
-      { ...ONLINE, link: 'connecting' },
-      trigger(false, false),
-      ['recordAlert'],
+      'switched on with the socket down: pending, and the user told so',
+      DOWN,
+      trigger(),
+      ['recordAlert', 'countSent', 'startService', 'askPosition', 'tellWaiting'],
+    ],
+    [
+      'switched off: the switch turns on and the lobby is joined',
+      INITIAL_STATE,
+      trigger(false),
+      [
+        'recordAlert',
+        'turnSwitchOn',
+        'connectLobby',
+        'countSent',
+        'startService',
+        'askPosition',
+        'tellWaiting',
+      ],
     ],
     ['while an alert is shown as sent', BROADCASTING, trigger(true, true), ['recordAlert']],
-    ['while another raise waits for its position', RAISING, trigger(true, false), ['recordAlert']],
     [
-      // Switched off during an alert: the status no longer shows it, so it may be raised again,
-      // on the service already running.
-      'during an alert no longer shown as sent',
+      // Switched off during an alert: it is still out, so it is not raised again; it reads as
+      // sending again, on the socket it kept.
+      'during an alert switched off',
       BROADCASTING,
-      trigger(true, false),
-      ['recordAlert', 'countSent', 'askPosition'],
+      trigger(false, false),
+      ['recordAlert', 'turnSwitchOn', 'showSending'],
+    ],
+    [
+      'while another alert waits for its position',
+      { ...DOWN, pending: { title: TITLE, toldWaiting: true }, raisingUntil: T0 + WAIT },
+      trigger(),
+      ['recordAlert'],
     ],
   ])('%s', (_case, state, input, effects) => {
     expect(kinds(state, input)).toEqual(effects);
   });
+});
 
-  it('is broadcast with its own title once its position comes, then joins its room', () => {
-    const { next } = step(ONLINE, trigger(true, false));
-    const fix = step(next, {
-      type: 'fix',
-      round: 0,
-      title: 'Ayuda, estoy en peligro',
-      position: HERE,
-    });
-    expect(fix.effects).toEqual([
-      { type: 'broadcast', title: 'Ayuda, estoy en peligro', position: HERE },
-      { type: 'joinOwnRoom' },
-    ]);
-    expect(fix.next).toMatchObject({ episode: 'broadcasting', raising: false, service: 'alert' });
+describe('a pending alert', () => {
+  const fix = (position = HERE, round = 0): SessionInput => ({
+    type: 'fix',
+    round,
+    position,
+    at: T0 + 1000,
   });
+  const broadcasts = (effects: { type: string; position?: unknown }[]) =>
+    effects.filter((e) => e.type === 'broadcast').map((e) => e.position);
 
-  it.each<[string, SessionState, string[], Partial<SessionState>]>([
-    ['stops the service it started', RAISING, ['stopService'], { raising: false, service: 'off' }],
+  it.each<[string, SessionState, SessionInput[], unknown[]]>([
+    ['goes with its fix while online', ONLINE, [trigger(), fix()], [HERE]],
     [
-      'leaves a running alert and its service alone',
-      { ...BROADCASTING, raising: true },
-      [],
-      { episode: 'broadcasting', service: 'alert', raising: false },
+      // From the connect handler, right after the announcement; never twice.
+      'goes when the lobby comes back, once, with the newest position',
+      DOWN,
+      [
+        trigger(),
+        fix(),
+        { type: 'taskLocations', newest: THERE, lobbyStalled: false, at: T0 + 2000 },
+        { type: 'linkUp' },
+        { type: 'linkDown' },
+        { type: 'linkUp' },
+      ],
+      [THERE],
     ],
-  ])('without a position %s', (_case, state, effects, after) => {
-    const { next, effects: done } = step(state, { type: 'noFix', round: 0 });
-    expect(done.map((e) => e.type)).toEqual(effects);
-    expect(next).toMatchObject(after);
+    [
+      'waits for its own fix when the lobby comes back first',
+      DOWN,
+      [trigger(true, false, HERE), { type: 'linkUp' }],
+      [],
+    ],
+    [
+      'after the wait, goes with the last known position',
+      ONLINE,
+      [
+        trigger(true, false, HERE),
+        { type: 'clock', now: T0 + WAIT - 1 },
+        { type: 'clock', now: T0 + WAIT },
+      ],
+      [HERE],
+    ],
+    [
+      'with no position at all after the wait, goes with the first fix',
+      ONLINE,
+      [
+        trigger(),
+        { type: 'clock', now: T0 + WAIT },
+        { type: 'found', position: THERE, at: T0 + 9000 },
+      ],
+      [THERE],
+    ],
+    [
+      'a failed request ends the wait at once',
+      ONLINE,
+      [trigger(true, false, HERE), { type: 'noFix', round: 0 }],
+      [HERE],
+    ],
+    [
+      // The phone's timers may be frozen: the task's location is a fix too.
+      'a location of the background task ends the wait',
+      ONLINE,
+      [trigger(), { type: 'taskLocations', newest: THERE, lobbyStalled: false, at: T0 + 800 }],
+      [THERE],
+    ],
+  ])('%s', (_case, state, inputs, positions) => {
+    const { effects, next } = run(state, ...inputs);
+    expect(broadcasts(effects)).toEqual(positions);
+    if (positions.length > 0) {
+      expect(next).toMatchObject({ pending: null, episode: 'broadcasting', raisingUntil: null });
+      // The stream starts with the broadcast; the task's location is not sent again beside it.
+      expect(effects.map((e) => e.type).filter((t) => t === 'sendPosition')).toEqual([]);
+    }
   });
 
-  it('sends nothing for a position that comes after the phone left the network', () => {
-    const left = step(RAISING, { type: 'signOut', sendingShown: false }).next;
-    const late = step(left, { type: 'fix', round: 0, title: 'x', position: HERE });
-    expect(late.effects).toEqual([]);
-    expect(late.next).toBe(left);
+  it('tells the user once that it waits for the connection', () => {
+    const { kinds: done } = run(DOWN, trigger(), fix(), { type: 'clock', now: T0 + WAIT });
+    expect(done.filter((k) => k === 'tellWaiting')).toHaveLength(1);
+  });
+
+  it('keeps one timer for its wait and for the signal, and none once both are over', () => {
+    const raised = step(ONLINE, trigger()).next;
+    expect(nextDeadline(raised)).toBe(T0 + WAIT);
+    const waited = step(raised, { type: 'clock', now: T0 + WAIT }).next;
+    expect(nextDeadline(waited)).toBe(T0 + SIGNAL_LOST_MS);
+    const lost = step(waited, { type: 'clock', now: T0 + SIGNAL_LOST_MS }).next;
+    expect(lost.signalLost).toBe(true);
+    expect(nextDeadline(lost)).toBeNull();
+  });
+
+  it('is dropped, without a word to anyone, by the end or a sign-out', () => {
+    const raised = step(DOWN, trigger()).next;
+    expect(kinds(raised, { type: 'end' })).toEqual(['markStopped', 'unlockButtons', 'stopService']);
+    const left = step(raised, { type: 'signOut' }).next;
+    expect(kinds(raised, { type: 'signOut' })).toEqual(['leaveNetwork', 'stopService']);
+    // Its position comes after the phone left the network: nothing is sent.
+    expect(run(left, fix(HERE, 0), { type: 'linkUp' }).kinds).toEqual([]);
+  });
+
+  it('keeps the socket when switched off', () => {
+    const raised = step(DOWN, trigger()).next;
+    expect(kinds(raised, { type: 'switched', on: false, sendingShown: false })).toEqual([]);
+  });
+});
+
+describe('the signal during an alert', () => {
+  it('is lost after 15 s without a position, and back with the next one', () => {
+    const { next: lost } = run(BROADCASTING, { type: 'clock', now: T0 + SIGNAL_LOST_MS - 1 });
+    expect(lost.signalLost).toBe(false);
+    const { next: gone } = run(lost, { type: 'clock', now: T0 + SIGNAL_LOST_MS });
+    expect(gone.signalLost).toBe(true);
+    const { next: back } = run(gone, { type: 'found', position: HERE, at: T0 + 20_000 });
+    expect(back).toMatchObject({ signalLost: false, fixDue: T0 + 20_000 + SIGNAL_LOST_MS });
   });
 });
 
@@ -93,25 +227,21 @@ describe('the end of an alert', () => {
       'stopService',
     ]);
     expect(next).toMatchObject({ episode: 'ended', service: 'off', link: 'connecting' });
+    expect(nextDeadline(next)).toBeNull();
   });
 
-  it.each<[string, boolean, string[]]>([
-    [
-      'ends an alert shown as sent, then leaves',
-      true,
-      [
-        'showNotSending',
-        'endInRoom',
-        'stopSendingLocation',
-        'markStopped',
-        'leaveNetwork',
-        'stopService',
-      ],
-    ],
-    ['with nothing shown as sent, only leaves', false, ['leaveNetwork', 'stopService']],
-  ])('at sign-out %s', (_case, sendingShown, effects) => {
-    const { next, effects: done } = step(BROADCASTING, { type: 'signOut', sendingShown });
-    expect(done.map((e) => e.type)).toEqual(effects);
+  it('at sign-out ends a live alert first, whatever its status shows, then leaves', () => {
+    const switchedOff = step(BROADCASTING, { type: 'switched', on: false, sendingShown: true });
+    expect(switchedOff.effects.map((e) => e.type)).toEqual(['showNotSending']);
+    const { next, effects } = step(switchedOff.next, { type: 'signOut' });
+    expect(effects.map((e) => e.type)).toEqual([
+      'showNotSending',
+      'endInRoom',
+      'stopSendingLocation',
+      'markStopped',
+      'leaveNetwork',
+      'stopService',
+    ]);
     expect(next).toEqual({ ...INITIAL_STATE, round: 1 });
   });
 });
@@ -121,6 +251,7 @@ describe('a batch of the background service', () => {
     type: 'taskLocations',
     newest: HERE,
     lobbyStalled,
+    at: T0,
   });
 
   it.each<[string, SessionState, SessionInput, string[]]>([
@@ -131,9 +262,14 @@ describe('a batch of the background service', () => {
       batch(true),
       ['connectLobby', 'sendPosition'],
     ],
+    [
+      'with an alert waiting for the lobby, stalled: the lobby',
+      { ...DOWN, pending: { title: TITLE, toldWaiting: true }, known: HERE },
+      batch(true),
+      ['connectLobby'],
+    ],
     ['with no alert: the leftover service stops', ONLINE, batch(false), ['stopService']],
     ['after the alert ended', { ...ONLINE, episode: 'ended' }, batch(true), ['stopService']],
-    ['while the raise waits for its position: nothing', RAISING, batch(false), []],
   ])('%s', (_case, state, input, effects) => {
     expect(kinds(state, input)).toEqual(effects);
   });
@@ -177,5 +313,32 @@ describe('the lobby', () => {
     const { next, effects: done } = step(state, input);
     expect(done.map((e) => e.type)).toEqual(effects);
     expect(next.link).toBe(link);
+  });
+});
+
+describe('the status the person sees', () => {
+  it.each<[string, SessionState, boolean, boolean, PersonStatus]>([
+    ['switched off', INITIAL_STATE, false, false, 'disconnected'],
+    ['switched on, the socket not up yet', DOWN, true, false, 'reconnecting'],
+    ['switched on, the socket up', ONLINE, true, false, 'connected'],
+    ['sending', BROADCASTING, true, true, 'sending'],
+    [
+      'sending, the socket dropped',
+      { ...BROADCASTING, link: 'connecting' },
+      true,
+      true,
+      'reconnecting',
+    ],
+    ['sending without a signal', { ...BROADCASTING, signalLost: true }, true, true, 'noSignal'],
+    [
+      'an alert waiting, with no position at all',
+      { ...ONLINE, pending: { title: TITLE, toldWaiting: false }, signalLost: true },
+      true,
+      false,
+      'noSignal',
+    ],
+    ['switched off during an alert', BROADCASTING, false, false, 'disconnected'],
+  ])('%s', (_case, state, switchOn, sendingShown, status) => {
+    expect(personStatus(state, switchOn, sendingShown)).toBe(status);
   });
 });

@@ -12,6 +12,8 @@ export class UserInDangerData extends ChangeNotifier {
   keyword = '';
   latitude = 0;
   longitude = 0;
+  /** When this phone last received where the user in danger is, by its own clock. */
+  receivedAt: number | null = null;
 
   /**
    * Copies an alert payload in. A missing or mistyped key throws and ends the update there:
@@ -27,6 +29,7 @@ export class UserInDangerData extends ChangeNotifier {
     this.keyword = readText(map, 'keyword');
     this.latitude = readDecimal(map, 'latitude');
     this.longitude = readDecimal(map, 'longitude');
+    this.receivedAt = Date.now();
     this.notifyListeners();
   }
 }

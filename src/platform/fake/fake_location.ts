@@ -21,6 +21,8 @@ export class FakeLocation implements LocationAdapter {
   answerToRequest: LocationPermission = 'granted';
   position: Answer = { latitude: 19.4326, longitude: -99.1332 };
   queue: Answer[] = [];
+  /** No fix comes: position requests made while this is set never answer. */
+  silent = false;
   serviceRequests = 0;
   permissionRequests = 0;
   positionRequests: { at: number; accuracy: PositionAccuracy }[] = [];
@@ -52,6 +54,7 @@ export class FakeLocation implements LocationAdapter {
 
   async getCurrentPosition(accuracy: PositionAccuracy = 'default') {
     this.positionRequests.push({ at: Date.now(), accuracy });
+    if (this.silent) return new Promise<PositionAnswer>(() => {});
     await Promise.resolve();
     const answer = this.queue.length > 0 ? this.queue.shift()! : this.position;
     if (answer instanceof Error) throw answer;

@@ -15,6 +15,7 @@ import { settle, type Phone } from '@test/app_harness';
 import { lobbyPage, openLobby, signedInLobby } from '@test/lobby';
 import { Backend, LOBBY } from '@test/network_phones';
 import { pagerTurns } from '@test/recording_pager';
+import { shownSnackBar } from '@test/snack_bar';
 import { until } from '@test/screen_helpers';
 import { eventually } from '@test/socket_fixture';
 
@@ -67,9 +68,12 @@ describe('the connection switch', () => {
     act(() => lock.lockButtons());
 
     flipSwitch(phone);
-    expect(status(phone)).toEqual({ text: 'Conectado', switchOn: true, icon: ONLINE });
+    // The switch alone is not a connection: "Conectado" only once the socket is up.
+    expect(status(phone)).toEqual({ text: 'Reconectando...', switchOn: true, icon: OFFLINE });
     expect(lock.locked).toBe(false);
     await online(phone);
+    await until(() => status(phone).text === 'Conectado');
+    expect(status(phone)).toEqual({ text: 'Conectado', switchOn: true, icon: ONLINE });
     // The server knows the socket's user from its session at the handshake, before the phone's
     // own word arrives.
     const announced = () =>
@@ -241,12 +245,16 @@ describe('the tag reader', () => {
     expect([nfc.polls.length, nfc.waiting]).toEqual([3, true]);
   });
 
-  it('records a tag held while disconnected in the history, and listens for the next', async () => {
+  it('records a tag held while switched off, switches on to send it, and listens for the next', async () => {
     const phone = await open();
     expect(phone.device.nfc.presentTag()).toBe(true);
     await settle();
     expect(lobbyPage(phone).getByText('¡Ayuda! Estoy en peligro')).toBeTruthy();
-    expect(status(phone).text).toBe('Desconectado');
+    // No server answers here: the alert waits for the connection, and the page says so.
+    expect(status(phone)).toEqual({ text: 'Reconectando...', switchOn: true, icon: OFFLINE });
+    expect(shownSnackBar(phone.view)?.message).toBe(
+      'La alerta se enviara al recuperar la conexion',
+    );
     expect(phone.device.nfc.waiting).toBe(true);
   });
 });

@@ -2,9 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
+import { AlertSession } from '@/alert_session/alert_session';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
 import { ButtonLockNotifier } from '@/notifiers/button_lock_notifier';
+import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier';
 import { IconDataNotifier } from '@/notifiers/icon_data_notifier';
 import { AVAILABLE_ICONS, iconNamed } from '@/notifiers/icon_table';
 import { createFakeDevice, FakePreferences, type FakeDevice } from '@/platform/fake';
@@ -20,6 +22,7 @@ import { dragOpen } from '@test/drawer';
 import { lobbyPage, openLobby, signedInLobby } from '@test/lobby';
 import { Backend, LOBBY, ROOM } from '@test/network_phones';
 import { pagerTurns } from '@test/recording_pager';
+import { shownSnackBar } from '@test/snack_bar';
 import { until } from '@test/screen_helpers';
 import { eventually } from '@test/socket_fixture';
 
@@ -174,7 +177,7 @@ describe('the stealth page', () => {
     [2, 'Creo que me estan siguiendo'],
     [3, 'Ayuda, estoy en peligro'],
   ])(
-    'records button %i while disconnected as "%s", sends nothing and stays locked',
+    'button %i with the switch off records "%s", turns the switch on, says the alert waits, and locks',
     async (index, title) => {
       const phone = await openStealth();
       const history = phone.registry.lookup(AlertHistoryNotifier);
@@ -182,14 +185,28 @@ describe('the stealth page', () => {
 
       await pressAction(phone, index);
       expect(history.alerts.map((alert) => alert.title)).toEqual([title]);
-      expect(history.sentAlerts).toBe(0);
-      expect(phone.device.prefs.writes.some((write) => write.key === 'sentAlerts')).toBe(false);
+      // A person asking for help wants it sent: the switch is on, and the alert goes once the
+      // lobby is reached, on the service started for it now.
+      expect(phone.registry.lookup(ConnectionStatusNotifier).status).toBe(true);
+      expect(phone.device.backgroundLocation.running).toEqual(BACKGROUND_LOCATION_SETTINGS);
+      // The page's quiet look of "Alerta disparada".
+      expect(shownSnackBar(phone.view)).toEqual({
+        icon: 'warning',
+        color: COLORS.green,
+        message: 'La alerta se enviara al recuperar la conexion',
+      });
       expect(lock.locked).toBe(true);
 
       // Locked: another button runs nothing.
       await pressAction(phone, (index + 1) % 4);
       expect(history.alerts).toHaveLength(1);
-      expect(phone.device.backgroundLocation.starts).toBe(0);
+      expect(phone.device.backgroundLocation.starts).toBe(1);
+      // No server answers here: the drawer says the phone is trying.
+      expect(header(await openDrawer(phone))).toEqual({
+        text: 'Reconectando...',
+        color: COLORS.red,
+        icon: 'power-off',
+      });
     },
   );
 
@@ -325,6 +342,29 @@ describe('the stealth page on the alert network', () => {
     pressEntry(await openDrawer(phone), 'Dejar de emitir posicion');
     await until(() => service.running === null);
     expect([service.registrations, service.stops, service.registered]).toEqual([1, 1, false]);
+  });
+
+  it('ends an alert from the drawer after the switch was turned off during it', async () => {
+    const phone = await onlineStealth();
+    await pressAction(phone, 3);
+    await eventually(() =>
+      backend.events('user_in_danger').some((e) => e.userId === phone.user.id),
+    );
+    await eventually(() => phone.registry.lookup(DataTransmissionSocketService).isConnected());
+    // The switch off only changes the status; the positions still go.
+    act(() => phone.registry.lookup(AlertSession).switchChanged(phone.context));
+    const drawer = await openDrawer(phone);
+    expect(header(drawer).text).toBe('Desconectado');
+
+    const events = emitted(phone);
+    pressEntry(drawer, 'Dejar de emitir posicion');
+    await settle();
+    expect(events.filter((e) => e !== 'update_location')).toEqual([
+      'dangerEnded',
+      'stop_transmission',
+      'stop_sending_location',
+    ]);
+    expect(phone.device.backgroundLocation.running).toBeNull();
   });
 
   it('reads "Desconectado" with the switch off and no alert, and the entry sends nothing', async () => {

@@ -19,6 +19,7 @@ import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 import { BuildExitToTheMapButton } from '../custom_widgets/build_exit_to_the_map_button';
+import { BuildPositionAge } from '../custom_widgets/build_position_age';
 import { userDataDialog } from '../custom_widgets/user_data_dialog';
 
 import { AssistanceMap } from './assistance_map';
@@ -125,6 +126,7 @@ export function BuildGoogleMapScreenBody() {
           />
         </View>
       </View>
+      <BuildPositionAge receivedAt={data.receivedAt} />
     </View>
   );
 }

@@ -1,8 +1,11 @@
+import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 
+import { AlertSession } from '@/alert_session/alert_session';
+import { personStatus, type PersonStatus } from '@/alert_session/person_status';
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
 import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier';
-import { useWatch } from '@/registry/hooks';
+import { useLookup, useWatch } from '@/registry/hooks';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { corners, PictureBox } from '@/reusable_widgets/picture_box';
@@ -15,10 +18,23 @@ const RED_ACCENT = '#FF5252';
 // The browser's switch draws an "on" thumb in its own colour unless it is given this one.
 const WEB_ON_THUMB = Platform.OS === 'web' ? { activeThumbColor: COLORS.black } : {};
 
+const STATUS_TEXTS: Record<PersonStatus, string> = {
+  sending: 'Emitiendo ubicación',
+  noSignal: 'Sin señal de ubicacion',
+  reconnecting: 'Reconectando...',
+  connected: 'Conectado',
+  disconnected: 'Desconectado',
+};
+
 export function connectionStatusText(context: NavigatorContext): string {
   const { registry } = context;
-  if (registry.lookup(AlertStatusNotifier).isSendingData.value) return 'Emitiendo ubicación';
-  return registry.lookup(ConnectionStatusNotifier).status ? 'Conectado' : 'Desconectado';
+  return STATUS_TEXTS[
+    personStatus(
+      registry.lookup(AlertSession).getSnapshot(),
+      registry.lookup(ConnectionStatusNotifier).status,
+      registry.lookup(AlertStatusNotifier).isSendingData.value,
+    )
+  ];
 }
 
 /** The connection switch and what the phone is doing on the alert network. */
@@ -26,6 +42,8 @@ export function BuildConnectionStatus() {
   const context = useNavigatorContext();
   const connection = useWatch(ConnectionStatusNotifier);
   useWatch(AlertStatusNotifier);
+  const session = useLookup(AlertSession);
+  useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   const { width, height } = useWindowDimensions();
 
   return (

@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { AlertSession } from '@/alert_session/alert_session';
+import { shownOnline } from '@/alert_session/person_status';
 import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier';
 import { EmergencyContactsNotifier } from '@/notifiers/emergency_contacts_notifier';
 import { useLookup, useWatch } from '@/registry/hooks';
@@ -42,14 +44,17 @@ function useContactsLoaded(): boolean {
   return loaded;
 }
 
+/** The online icon only while switched on with the socket up; "Reconectando..." is offline. */
 function ConnectionSectionTitle() {
   const { status } = useWatch(ConnectionStatusNotifier);
+  const session = useLookup(AlertSession);
+  const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   const { height } = useWindowDimensions();
   return (
     <BuildSectionTitle
       title="Estado de conexion"
       topMargin={height * 0.02}
-      icon={status ? ONLINE_ICON : OFFLINE_ICON}
+      icon={shownOnline(state, status) ? ONLINE_ICON : OFFLINE_ICON}
     />
   );
 }

@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { AlertSession, alertLive } from '@/alert_session/alert_session';
+import { personStatus, type PersonStatus } from '@/alert_session/person_status';
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
 import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier';
 import { useLookup, useWatch } from '@/registry/hooks';
@@ -19,17 +21,25 @@ interface Status {
   icon: MaterialIconName;
 }
 
-const SENDING: Status = { color: COLORS.orange, text: 'Emitiendo ubicacion', icon: 'map' };
-const CONNECTED: Status = { color: COLORS.green, text: 'Conectado', icon: 'power' };
 // The crossed-out plug of the icon font this app ships; no outlined cut of it is bundled.
-const DISCONNECTED: Status = { color: COLORS.red, text: 'Desconectado', icon: 'power-off' };
+const OFFLINE_ICON: MaterialIconName = 'power-off';
 
-/** Whether the phone is sending an alert, or else whether the lobby switch is on. */
+const STATUSES: Record<PersonStatus, Status> = {
+  sending: { color: COLORS.orange, text: 'Emitiendo ubicacion', icon: 'map' },
+  noSignal: { color: COLORS.orange, text: 'Sin señal de ubicacion', icon: 'location-off' },
+  reconnecting: { color: COLORS.red, text: 'Reconectando...', icon: OFFLINE_ICON },
+  connected: { color: COLORS.green, text: 'Conectado', icon: 'power' },
+  disconnected: { color: COLORS.red, text: 'Desconectado', icon: OFFLINE_ICON },
+};
+
+/** What the phone is doing on the alert network, as the lobby's status says it. */
 function BuildStealthStatusHeader() {
   const connection = useWatch(ConnectionStatusNotifier);
   const alert = useWatch(AlertStatusNotifier);
+  const session = useLookup(AlertSession);
+  const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   const { height } = useWindowDimensions();
-  const status = alert.isSendingData.value ? SENDING : connection.status ? CONNECTED : DISCONNECTED;
+  const status = STATUSES[personStatus(state, connection.status, alert.isSendingData.value)];
   return (
     <View testID="stealth-status-header" style={[styles.header, { backgroundColor: status.color }]}>
       <Text style={[styles.headerText, poppins(700), { fontSize: height * 0.025 }]}>
@@ -56,15 +66,17 @@ export function StealthModeDrawer({
   onRemoveBackground,
 }: StealthModeDrawerProps) {
   const context = useNavigatorContext();
-  const status = useLookup(AlertStatusNotifier);
+  const session = useLookup(AlertSession);
   const { closeDrawer } = usePageDrawer();
   const { height } = useWindowDimensions();
   // Decided when the drawer is built: an alert that starts while it is open is ended next time.
-  const [canStop] = useState(() => status.isSendingData.value && !status.sendingStopped);
+  // Live is live whatever the switch did to the status: an alert must never be left running
+  // with no way to end it.
+  const [canStop] = useState(() => alertLive(session.getSnapshot()));
 
   const stopPosition = () => {
     // Once ended here the alert is over, so a second tap in the same opening does nothing.
-    if (!canStop || !status.isSendingData.value || status.sendingStopped) return;
+    if (!canStop || !alertLive(session.getSnapshot())) return;
     stopEmittingPosition(context);
   };
 

@@ -72,10 +72,12 @@ function senderIdOf(payload: unknown): string | null {
 /** What the lobby channel tells whoever runs the alert session. */
 export type LobbyHappening =
   /** The socket is up and the user announced ("user_connected" sent). */
-  | 'connected'
-  | 'disconnected'
+  | { type: 'connected' }
+  | { type: 'disconnected' }
   /** The own alert went out ("user_in_danger" sent). */
-  | 'alertSent';
+  | { type: 'alertSent' }
+  /** A tick of the position stream found the phone (moved or not). */
+  | { type: 'positionFound'; position: Position };
 
 interface PendingPosition {
   userId: number;
@@ -123,7 +125,7 @@ export class LobbySocketService {
       'connect',
       guarded('connect', () => {
         socket.emit('user_connected', userId);
-        this.report('connected');
+        this.report({ type: 'connected' });
         // A position kept while the socket was down goes now, after the announcement.
         this.flushPosition();
         if (receivingAlerts) return;
@@ -135,7 +137,7 @@ export class LobbySocketService {
       }),
     );
     watchConnection(socket, 'disconnected from lobby socket');
-    socket.on('disconnect', () => this.report('disconnected'));
+    socket.on('disconnect', () => this.report({ type: 'disconnected' }));
 
     this._lobbySocket = socket;
     socket.connect();
@@ -185,7 +187,7 @@ export class LobbySocketService {
     };
     socket.emit('user_in_danger', alert);
     context.registry.lookup(AlertStatusNotifier).triggerAlert();
-    this.report('alertSent');
+    this.report({ type: 'alertSent' });
     this.startSendingLocation(user);
   }
 
@@ -335,6 +337,7 @@ export class LobbySocketService {
     if (stream !== this.streamGeneration) return;
     const { latitude, longitude } = answer;
     if (latitude === null || longitude === null) return;
+    this.report({ type: 'positionFound', position: { latitude, longitude } });
     // Compared when this tick's answer is in, with whatever an overlapping tick sent.
     await this.sendIfMoved(userId, { latitude, longitude });
   }
