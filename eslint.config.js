@@ -193,8 +193,54 @@ module.exports = defineConfig([
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  // The wire protocol is read by the app's compiler and the server's: types only, no imports,
+  // so neither needs the other's resolver to run it.
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'],
+    files: ['protocol/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ExportAllDeclaration', 'ExportNamedDeclaration[source]'].map(
+          (selector) => ({ selector, message: 'The wire protocol imports nothing.' }),
+        ),
+        ...[
+          'VariableDeclaration',
+          'FunctionDeclaration',
+          'ClassDeclaration',
+          'TSEnumDeclaration',
+        ].map((selector) => ({ selector, message: 'The wire protocol holds types only.' })),
+      ],
+    },
+  },
+  // The server stands on its own: what it shares with the app is the protocol, through
+  // "@protocol/", never a path into the app.
+  ...[1, 2, 3, 4].map((depth) => ({
+    files: [`server/${'*/'.repeat(depth)}*.ts`],
+    rules: restrict({
+      group: ['@/*', '@test/*', '../'.repeat(depth + 1) + '*'],
+      message: 'The server imports nothing of the app: share types through protocol/.',
+    }),
+  })),
+  // The commands, the browser tests and the benchmarks share code through tooling/ only.
+  ...[
+    ['tooling', ['scripts', 'e2e', 'bench'], 'tooling/ is what the others share: it imports none.'],
+    ['scripts', ['e2e', 'bench'], 'What scripts/ shares with e2e/ or bench/ goes in tooling/.'],
+    ['e2e', ['scripts', 'bench'], 'What e2e/ shares with scripts/ or bench/ goes in tooling/.'],
+    ['bench', ['scripts', 'e2e'], 'What bench/ shares with scripts/ or e2e/ goes in tooling/.'],
+  ].map(([folder, others, message]) => ({
+    files: [`${folder}/**/*.{ts,mjs,cjs,js}`],
+    rules: restrict({ regex: `^(\\.\\./)+(${others.join('|')})/`, message }),
+  })),
+  {
+    files: [
+      'server/**',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'tooling/**',
+      '*.config.js',
+      'jest.*.js',
+    ],
     languageOptions: {
       globals: {
         require: 'readonly',

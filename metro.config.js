@@ -3,7 +3,7 @@
 // Keying the cache on the settings keeps one warm cache per set of settings.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { settingsHash } = require('./scripts/public_settings.cjs');
+const { settingsHash } = require('./tooling/public_settings.cjs');
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `settings-${settingsHash(process.env)}`;

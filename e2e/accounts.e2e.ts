@@ -18,7 +18,7 @@ import {
   sharedBrowser,
   visit,
   waitForPath,
-} from './lib';
+} from '../tooling/browser';
 
 const browser = sharedBrowser();
 

@@ -21,7 +21,7 @@ import {
   switchOn,
   waitForPath,
   type DemoAccount,
-} from './lib';
+} from '../tooling/browser';
 
 const browser = sharedBrowser();
 

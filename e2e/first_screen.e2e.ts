@@ -10,7 +10,7 @@ import {
   textDrawnAt,
   visit,
   waitForPath,
-} from './lib';
+} from '../tooling/browser';
 
 const browser = sharedBrowser();
 

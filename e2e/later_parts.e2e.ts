@@ -9,7 +9,7 @@ import {
   textDrawnAt,
   visit,
   waitForPath,
-} from './lib';
+} from '../tooling/browser';
 
 const browser = sharedBrowser();
 

@@ -22,7 +22,7 @@ import {
   switchOn,
   waitForPath,
   type DemoAccount,
-} from './lib';
+} from '../tooling/browser';
 
 const browser = sharedBrowser();
 

@@ -3,7 +3,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ANA, newPhone, screenshot, signIn, stored, sharedBrowser, visit } from './lib';
+import {
+  ANA,
+  newPhone,
+  screenshot,
+  signIn,
+  stored,
+  sharedBrowser,
+  visit,
+} from '../tooling/browser';
 
 const browser = sharedBrowser();
 

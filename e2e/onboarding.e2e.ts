@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { newPhone, open, screenshot, stored, sharedBrowser, visit, waitForPath } from './lib';
+import {
+  newPhone,
+  open,
+  screenshot,
+  stored,
+  sharedBrowser,
+  visit,
+  waitForPath,
+} from '../tooling/browser';
 
 const browser = sharedBrowser();
 

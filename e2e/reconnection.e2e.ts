@@ -21,7 +21,7 @@ import {
   stored,
   switchOn,
   waitForPath,
-} from './lib';
+} from '../tooling/browser';
 
 // A backend of this test's own, which it stops and starts again on the same port and database
 // (the runner's backend serves every other test and is never stopped). Both app pages are the

@@ -9,9 +9,9 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import { portFree, spawnGroup, stopGroup } from '../scripts/lib/processes.mjs';
-import { serveStatic } from '../scripts/static_server.mjs';
-import { ensureWebBuild } from '../scripts/lib/web_build.mjs';
+import { portFree, spawnGroup, stopGroup } from '../tooling/processes.mjs';
+import { serveStatic } from '../tooling/static_server.mjs';
+import { ensureWebBuild } from '../tooling/web_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);

@@ -13,7 +13,7 @@ import {
   stored,
   sharedBrowser,
   switchOn,
-} from './lib';
+} from '../tooling/browser';
 
 const browser = sharedBrowser();
 

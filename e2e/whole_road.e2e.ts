@@ -17,7 +17,7 @@ import {
   switchOn,
   waitForPath,
   type DemoAccount,
-} from './lib';
+} from '../tooling/browser';
 
 // One alert from start to end between two app pages, each its own phone: its own storage, its
 // own position, nothing scripted between them. Each step leaves a picture in docs/road.

@@ -8,8 +8,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { spawnGroup, stopGroup, stopTree } from './lib/processes.mjs';
-import { phoneHint, startSettings } from './lib/start_settings.mjs';
+import { spawnGroup, stopGroup, stopTree } from '../tooling/processes.mjs';
+import { phoneHint, startSettings } from './start_settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);

@@ -1,6 +1,6 @@
 // Tests against Redis, PostgreSQL and HAProxy, run by `scripts/cluster_services.sh run
 // npm run test:cluster`; without those services they are skipped.
-const { transform } = require('./jest.config');
+const { moduleNameMapper, transform } = require('./jest.config');
 
 module.exports = {
   displayName: 'cluster',
@@ -9,6 +9,7 @@ module.exports = {
   roots: ['<rootDir>/test/cluster'],
   testMatch: ['<rootDir>/test/cluster/**/*.test.ts'],
   transform,
+  moduleNameMapper,
   globalSetup: '<rootDir>/test/cluster/announce.js',
   testTimeout: 30000,
   // The files share one Redis, which each cluster empties when it starts: one file at a time.

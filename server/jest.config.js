@@ -5,6 +5,8 @@ const transform = {
     { configFile: false, babelrc: false, presets: ['babel-preset-expo'] },
   ],
 };
+// The wire protocol the app shares, at the repository's top.
+const moduleNameMapper = { '^@protocol/(.*)$': '<rootDir>/../protocol/$1' };
 
 module.exports = {
   displayName: 'server',
@@ -15,6 +17,7 @@ module.exports = {
   // Those need Redis, PostgreSQL and HAProxy: `npm run test:cluster`.
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/cluster/'],
   transform,
+  moduleNameMapper,
 };
 
 module.exports.transform = transform;

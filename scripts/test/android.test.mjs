@@ -19,7 +19,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { capture } from '../lib/processes.mjs';
+import { capture } from '../../tooling/processes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(join(root, 'package.json'));
@@ -301,7 +301,7 @@ describe('the Hermes bundle', () => {
     assert.ok(own.includes('/src/platform/notifications.ts'));
     assert.ok(own.includes('/src/platform/map_view.tsx'));
     const strays = own.filter((s) =>
-      /\.web\.[jt]sx?$|^\/src\/platform\/fake\/|\.test\.[jt]sx?$|^\/(test|e2e|server|scripts|bench)\//.test(
+      /\.web\.[jt]sx?$|^\/src\/platform\/fake\/|\.test\.[jt]sx?$|^\/(test|e2e|server|scripts|bench|tooling)\//.test(
         s,
       ),
     );

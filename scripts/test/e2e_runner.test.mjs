@@ -8,8 +8,8 @@ import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { capture, freePort } from '../lib/processes.mjs';
-import { buildStamp, isCurrent } from '../lib/web_build.mjs';
+import { capture, freePort } from '../../tooling/processes.mjs';
+import { buildStamp, isCurrent } from '../../tooling/web_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 

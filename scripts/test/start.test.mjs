@@ -17,7 +17,7 @@ import {
   processTable,
   spawnGroup,
   stopGroup,
-} from '../lib/processes.mjs';
+} from '../../tooling/processes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const STARTUP_MS = 120_000;
@@ -204,7 +204,7 @@ describe('npm start on a fresh clone', () => {
     const metroPort = await freePort();
     process.env.E2E_BASE_URL = `http://127.0.0.1:${metroPort}`;
     process.env.E2E_API_URL = `http://127.0.0.1:${apiPort}`;
-    const lib = await import('../../e2e/lib.ts');
+    const lib = await import('../../tooling/browser.ts');
     const run = await npmStart({ apiPort, metroPort });
     const browser = await lib.launch();
     try {

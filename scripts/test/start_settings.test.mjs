@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { phoneHint, startSettings } from '../lib/start_settings.mjs';
+import { phoneHint, startSettings } from '../start_settings.mjs';
 
 const LAN = { eth0: [{ family: 'IPv4', internal: false, address: '192.168.1.20' }] };
 

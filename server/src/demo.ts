@@ -1,5 +1,5 @@
-import { hashPassword } from './passwords';
-import type { UserStore } from './users';
+import { hashPassword } from './accounts/passwords';
+import type { UserStore } from './accounts/users';
 
 // Development accounts, so two browser windows can play both sides of an alert.
 export const DEMO_ACCOUNTS = [

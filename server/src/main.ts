@@ -1,6 +1,6 @@
 import { seedDemoAccounts } from './demo';
 import { ALERT_SCOPES, type AlertScope } from './realtime/nearby';
-import { buildServer, DEFAULTS } from './server';
+import { buildServer, DEFAULTS, type QuenvarBackend, type ServerOptions } from './server';
 
 const env = process.env;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -50,8 +50,9 @@ function scopeFromEnv(raw: string | undefined): AlertScope {
   throw new Error(`QUENVAR_ALERT_SCOPE must be one of: ${ALERT_SCOPES.join(', ')}`);
 }
 
-async function main() {
-  const server = buildServer({
+/** Every setting the backend reads from its environment; see server/README.md. */
+function optionsFromEnv(): ServerOptions {
+  return {
     port: intFromEnv('PORT', DEFAULTS.port, 0),
     host: env.HOST || DEFAULTS.host,
     databasePath: env.QUENVAR_DB || DEFAULTS.databasePath,
@@ -82,18 +83,12 @@ async function main() {
     corsOrigins: originsFromEnv(env.QUENVAR_CORS_ORIGINS),
     logger: true,
     logLevel: env.LOG_LEVEL || 'info',
-  });
+  };
+}
+
+/** SIGINT and SIGTERM close the server, once, and end the process. */
+function stopOnSignals(server: QuenvarBackend): void {
   const log = server.app.log;
-
-  await server.prepare();
-  if (env.QUENVAR_SEED_DEMO === '1') {
-    const added = await seedDemoAccounts(server.users);
-    if (added.length > 0) log.info({ accounts: added }, 'demo accounts added');
-  }
-
-  const url = await server.listen();
-  log.info({ url }, 'Quenvar backend ready');
-
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -109,6 +104,21 @@ async function main() {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+async function main() {
+  const server = buildServer(optionsFromEnv());
+  const log = server.app.log;
+
+  await server.prepare();
+  if (env.QUENVAR_SEED_DEMO === '1') {
+    const added = await seedDemoAccounts(server.users);
+    if (added.length > 0) log.info({ accounts: added }, 'demo accounts added');
+  }
+
+  const url = await server.listen();
+  log.info({ url }, 'Quenvar backend ready');
+  stopOnSignals(server);
 }
 
 main().catch((err: unknown) => {

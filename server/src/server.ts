@@ -1,37 +1,30 @@
-import { resolve } from 'node:path';
-
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
-import { createRedis, streamsAdapter, trimBroadcasts } from './cluster/redis';
-import { RedisEpisodeStore } from './cluster/redis_episodes';
-import { RedisNearbyStore } from './cluster/redis_nearby';
+import { SESSION_TTL_MS, SessionStore } from './accounts/sessions';
+import { SignInBackoff, type BackoffOptions } from './accounts/signin_backoff';
+import { registerUserRoutes } from './accounts/user_routes';
+import { UserStore } from './accounts/users';
+import { registerDirectionsRoutes } from './directions/stand_in_routes';
+import { chooseEngines, type Engines } from './engines';
+import { registerCors } from './http/cors';
+import { answerError } from './http/errors';
 import { FORM_LIMITS } from './http/form';
-import {
-  registerCors,
-  registerDirectionsRoutes,
-  registerHealthRoute,
-  registerUploadRoutes,
-} from './http/misc-routes';
-import { registerUserRoutes } from './http/users-routes';
+import { registerHealthRoute } from './http/health';
+import { registerUploadRoutes } from './http/photo_routes';
 import {
   attachChannels,
-  LOBBY_NAMESPACE,
-  ROOM_NAMESPACE,
+  type AccountCard,
+  type ChannelOptions,
+  type Channels,
   type QuenvarServer,
 } from './realtime/channels';
-import { SqlEpisodeStore } from './realtime/episode_store';
 import { DEFAULT_ALERT_SCOPE, type AlertScope } from './realtime/nearby';
-import { MemoryNearbyStore } from './realtime/nearby_store';
-import { SESSION_TTL_MS, SessionStore } from './sessions';
-import { RedisFailures, SignInBackoff, type BackoffOptions } from './signin_backoff';
 import { migrate } from './storage/migrate';
 import { MIGRATIONS } from './storage/migrations';
-import { openStorage } from './storage/open';
 import type { SqlDatabase } from './storage/sql';
-import { DatabasePhotoStore, MAX_UPLOAD_BYTES, UploadStore, type PhotoStore } from './uploads';
-import { UserStore } from './users';
+import { MAX_UPLOAD_BYTES } from './uploads';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -167,27 +160,28 @@ function describeRequest(req: { method: string; url: string; ip?: string }) {
   };
 }
 
-export function buildServer(options: ServerOptions = {}): QuenvarBackend {
-  const opts = { ...DEFAULTS, ...options };
-  const loggerOption =
-    typeof opts.logger === 'object'
-      ? { loggerInstance: opts.logger }
-      : {
-          logger: opts.logger
-            ? {
-                level: opts.logLevel ?? 'info',
-                serializers: { req: describeRequest },
-                ...(opts.logStream ? { stream: opts.logStream } : {}),
-              }
-            : false,
-        };
+type Options = typeof DEFAULTS & ServerOptions;
 
+function loggerOption(opts: Options) {
+  if (typeof opts.logger === 'object') return { loggerInstance: opts.logger };
+  if (!opts.logger) return { logger: false };
+  return {
+    logger: {
+      level: opts.logLevel ?? 'info',
+      serializers: { req: describeRequest },
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+    },
+  };
+}
+
+/** The HTTP server, its limits and its error answers; the routes come later. */
+function createApp(opts: Options): FastifyInstance {
   // Node checks its time-outs only every so often (30 s unless told), which would stretch them.
   const requestTimeout = opts.requestTimeoutMs;
   const headersTimeout = Math.min(opts.headersTimeoutMs, requestTimeout);
   const checkEvery = Math.min(5000, Math.max(50, Math.floor(headersTimeout / 10)));
   const app = Fastify({
-    ...loggerOption,
+    ...loggerOption(opts),
     bodyLimit: 64 * 1024,
     // A phone or test that stops reading must not hold shutdown for the keep-alive time.
     forceCloseConnections: true,
@@ -196,73 +190,14 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     requestTimeout,
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: checkEvery },
   });
-  const db = openStorage({
-    databaseUrl: opts.databaseUrl,
-    databasePath: opts.databasePath === ':memory:' ? ':memory:' : resolve(opts.databasePath),
-    onError: (err) => app.log.warn({ reason: err.message }, 'database connection error'),
-  });
-  const users = new UserStore(db);
-  const redis = opts.redisUrl ? createRedis(opts.redisUrl, app.log) : undefined;
-  const now = opts.now ?? Date.now;
-  const sessions = new SessionStore(db, { ttlMs: opts.sessionTtlMs, now });
-  const backoff = new SignInBackoff(
-    { ...opts.signInBackoff, now },
-    redis ? new RedisFailures(redis) : undefined,
-  );
-  const photosIn = opts.photos ?? (opts.databaseUrl ? 'database' : 'files');
-  const uploads: PhotoStore =
-    photosIn === 'database' ? new DatabasePhotoStore(db, now) : new UploadStore(opts.uploadsDir);
-
-  let baseUrl = '';
-  let boundPort = 0;
-  const publicBase = () => (opts.publicUrl ?? baseUrl).replace(/\/+$/, '');
-  const photoUrl = (file: string) => `${publicBase()}/uploads/${file}`;
-
-  app.register(multipart, {
-    limits: { ...FORM_LIMITS, fileSize: MAX_UPLOAD_BYTES },
-  });
+  app.register(multipart, { limits: { ...FORM_LIMITS, fileSize: MAX_UPLOAD_BYTES } });
   registerCors(app, opts.corsOrigins);
+  app.setErrorHandler(answerError);
+  return app;
+}
 
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    const status =
-      err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) {
-      request.log.error({ err }, 'request failed');
-      return reply.code(500).send({ error: 'internal error' });
-    }
-    request.log.info({ status, code: err.code, reason: err.message }, 'request rejected');
-    return reply.code(status).send({ error: err.message });
-  });
-
-  app.register(async (scope) => {
-    registerUserRoutes(scope, {
-      users,
-      sessions,
-      backoff,
-      uploads,
-      maxImagePixels: opts.maxImagePixels,
-      imageUrl: photoUrl,
-      async accountDeleted(userId, ended) {
-        try {
-          await channels.accountDeleted(userId);
-        } finally {
-          channels.endSessions(ended);
-        }
-      },
-    });
-    registerUploadRoutes(scope, uploads);
-    registerDirectionsRoutes(scope);
-    registerHealthRoute(scope, {
-      database: () => db.ping(),
-      ...(redis && {
-        redis: async () => {
-          await redis.ping();
-        },
-      }),
-    });
-  });
-
-  const io: QuenvarServer = new SocketServer(app.server, {
+function createSocketServer(app: FastifyInstance, opts: Options): QuenvarServer {
+  return new SocketServer(app.server, {
     transports: ['websocket'],
     cors: { origin: opts.corsOrigins ? [...opts.corsOrigins] : true },
     // Alerts are small; anything bigger than this is not from the app.
@@ -270,8 +205,31 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     // A phone restored after a drop shows its session again: it may have ended meanwhile.
     connectionStateRecovery: { maxDisconnectionDuration: opts.recoveryMs, skipMiddlewares: false },
   });
+}
 
-  const channels = attachChannels(io, {
+/** What an alert shows of its user, read from the account. */
+function alertCards(users: UserStore, photoUrl: (file: string) => string) {
+  return async (userId: number): Promise<AccountCard | undefined> => {
+    const card = await users.alertCard(userId);
+    if (!card) return undefined;
+    return {
+      // The address sign-in hands out as "image", so phones that can show one show the other.
+      imageUrl: card.image_file ? photoUrl(card.image_file) : '',
+      name: card.name,
+      carModel: card.car_model,
+      plaque: card.plaque,
+      keyword: card.keyword,
+    };
+  };
+}
+
+function channelOptions(
+  opts: Options,
+  parts: { engines: Engines; log: FastifyBaseLogger; sessions: SessionStore },
+  account: ChannelOptions['account'],
+): ChannelOptions {
+  const { engines } = parts;
+  return {
     capacity: opts.roomCapacity,
     reservationMs: opts.reservationMs,
     lapseBarMs: opts.reservationBarMs,
@@ -282,21 +240,10 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
     endedKeepMs: opts.recoveryMs,
     sweepMs: opts.sweepMs,
     now: opts.alertClock ?? Date.now,
-    store: redis ? new RedisEpisodeStore(redis, app.log) : new SqlEpisodeStore(db),
-    log: app.log,
-    sessions,
-    async account(userId) {
-      const card = await users.alertCard(userId);
-      if (!card) return undefined;
-      return {
-        // The address sign-in hands out as "image", so phones that can show one show the other.
-        imageUrl: card.image_file ? photoUrl(card.image_file) : '',
-        name: card.name,
-        carModel: card.car_model,
-        plaque: card.plaque,
-        keyword: card.keyword,
-      };
-    },
+    store: engines.episodes,
+    log: parts.log,
+    sessions: parts.sessions,
+    account,
     budget: { perSecond: opts.socketEventsPerSecond, burst: opts.socketEventBurst },
     held: { maxBytes: opts.parkedEventBytes, identifyTimeoutMs: opts.identifyTimeoutMs },
     alertRepeatMs: opts.alertRepeatMs,
@@ -305,42 +252,134 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
       areaChangeMs: opts.areaChangeMs,
       areasPerAccount: opts.areasPerAccount,
       areaWaitMs: opts.areaWaitMs,
-      store: redis ? new RedisNearbyStore(redis) : new MemoryNearbyStore(),
+      store: engines.nearby,
     },
-  });
+  };
+}
 
+/** Where the server listens, once it does, and the photo addresses that follow from it. */
+class Address {
+  url = '';
+  port = 0;
+
+  constructor(private readonly publicUrl: string | undefined) {}
+
+  photoUrl = (file: string) =>
+    `${(this.publicUrl ?? this.url).replace(/\/+$/, '')}/uploads/${file}`;
+
+  take(address: ReturnType<FastifyInstance['server']['address']>): string {
+    if (address === null || typeof address === 'string') throw new Error('no TCP address');
+    this.port = address.port;
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    const shown = host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host;
+    this.url = `http://${shown}:${this.port}`;
+    return this.url;
+  }
+}
+
+/** Every HTTP route: the accounts', the photos', the Directions stand-in and the health check. */
+function registerRoutes(
+  app: FastifyInstance,
+  opts: Options,
+  parts: {
+    engines: Engines;
+    users: UserStore;
+    sessions: SessionStore;
+    channels: Channels;
+    photoUrl: (file: string) => string;
+  },
+) {
+  const { engines, channels } = parts;
+  const backoff = new SignInBackoff(
+    { ...opts.signInBackoff, now: opts.now ?? Date.now },
+    engines.signInFailures,
+  );
+  app.register(async (scope) => {
+    registerUserRoutes(scope, {
+      users: parts.users,
+      sessions: parts.sessions,
+      backoff,
+      uploads: engines.photos,
+      maxImagePixels: opts.maxImagePixels,
+      imageUrl: parts.photoUrl,
+      async accountDeleted(userId, ended) {
+        try {
+          await channels.accountDeleted(userId);
+        } finally {
+          channels.endSessions(ended);
+        }
+      },
+    });
+    registerUploadRoutes(scope, engines.photos);
+    registerDirectionsRoutes(scope);
+    registerHealthRoute(scope, engines.health);
+  });
+}
+
+export function buildServer(options: ServerOptions = {}): QuenvarBackend {
+  const opts: Options = { ...DEFAULTS, ...options };
+  const now = opts.now ?? Date.now;
+  const app = createApp(opts);
+  const engines = chooseEngines({ ...opts, now }, app.log);
+  const { db } = engines;
+  const users = new UserStore(db);
+  const sessions = new SessionStore(db, { ttlMs: opts.sessionTtlMs, now });
+  const address = new Address(opts.publicUrl);
+  const io = createSocketServer(app, opts);
+  const channels = attachChannels(
+    io,
+    channelOptions(opts, { engines, log: app.log, sessions }, alertCards(users, address.photoUrl)),
+  );
   sessions.onEnded = (hashes) => channels.endSessions(hashes);
 
-  let trimmer: NodeJS.Timeout | undefined;
-  let sessionSweeper: NodeJS.Timeout | undefined;
-  app.addHook('preClose', async () => {
-    clearInterval(trimmer);
-    clearInterval(sessionSweeper);
-    if (prepared) await prepared.catch(() => undefined);
-    await channels
-      .close()
-      .catch((err: Error) => app.log.warn({ reason: err.message }, 'alerts did not close cleanly'));
-    // Closed under the sockets, as a lost network would be: every client reconnects by itself
-    // (to this node once it is back, or to another). A namespace disconnect would tell them
-    // they were put out, and a standard client never comes back from that.
-    io.engine.close();
-    if (redis?.isOpen) {
-      // The adapter stops reading the stream only once every namespace's copy is closed.
-      for (const ns of ['/', LOBBY_NAMESPACE, ROOM_NAMESPACE]) await io.of(ns).adapter.close();
-      await redis.close();
-    }
-  });
+  registerRoutes(app, opts, { engines, users, sessions, channels, photoUrl: address.photoUrl });
 
+  const { prepare } = runUntilClosed(app, opts, { engines, io, channels, sessions });
+  let closed = false;
+  return {
+    app,
+    io,
+    db,
+    users,
+    sessions,
+    get url() {
+      return address.url;
+    },
+    get port() {
+      return address.port;
+    },
+    prepare,
+    async listen() {
+      await prepare();
+      await app.listen({ port: opts.port, host: opts.host });
+      return address.take(app.server.address());
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      await db.close();
+    },
+  };
+}
+
+/**
+ * Start and stop: `prepare` brings the database up to date, connects the engines and starts the
+ * timers, once; closing the HTTP server stops them again and closes the sockets.
+ */
+function runUntilClosed(
+  app: FastifyInstance,
+  opts: Options,
+  parts: { engines: Engines; io: QuenvarServer; channels: Channels; sessions: SessionStore },
+) {
+  const { engines, io, channels, sessions } = parts;
+  let sessionSweeper: NodeJS.Timeout | undefined;
   let prepared: Promise<void> | undefined;
   const prepare = () =>
     (prepared ??= (async () => {
-      const applied = await migrate(db, MIGRATIONS);
+      const applied = await migrate(engines.db, MIGRATIONS);
       if (applied.length > 0) app.log.info({ versions: applied }, 'database migrated');
-      if (redis) {
-        await redis.connect();
-        io.adapter(streamsAdapter(redis));
-        trimmer = trimBroadcasts(redis, opts.recoveryMs, app.log);
-      }
+      await engines.connect(io);
       await channels.begin();
       sessionSweeper = setInterval(() => {
         sessions
@@ -350,36 +389,17 @@ export function buildServer(options: ServerOptions = {}): QuenvarBackend {
       sessionSweeper.unref();
     })());
 
-  let closed = false;
-  return {
-    app,
-    io,
-    db,
-    users,
-    sessions,
-    get url() {
-      return baseUrl;
-    },
-    get port() {
-      return boundPort;
-    },
-    prepare,
-    async listen() {
-      await prepare();
-      await app.listen({ port: opts.port, host: opts.host });
-      const address = app.server.address();
-      if (address === null || typeof address === 'string') throw new Error('no TCP address');
-      boundPort = address.port;
-      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      const shown = host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host;
-      baseUrl = `http://${shown}:${boundPort}`;
-      return baseUrl;
-    },
-    async close() {
-      if (closed) return;
-      closed = true;
-      await app.close();
-      await db.close();
-    },
-  };
+  app.addHook('preClose', async () => {
+    clearInterval(sessionSweeper);
+    if (prepared) await prepared.catch(() => undefined);
+    await channels
+      .close()
+      .catch((err: Error) => app.log.warn({ reason: err.message }, 'alerts did not close cleanly'));
+    // Closed under the sockets, as a lost network would be: every client reconnects by itself
+    // (to this node once it is back, or to another). A namespace disconnect would tell them
+    // they were put out, and a standard client never comes back from that.
+    io.engine.close();
+    await engines.disconnect(io);
+  });
+  return { prepare };
 }

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { hashToken, newToken, SessionStore } from '../src/sessions';
+import { hashToken, newToken, SessionStore } from '../src/accounts/sessions';
 import { migrate } from '../src/storage/migrate';
 import { MIGRATIONS } from '../src/storage/migrations';
 import { SqliteDatabase } from '../src/storage/sqlite';
-import { UserStore } from '../src/users';
+import { UserStore } from '../src/accounts/users';
 import { describeMigrations } from './support/migration_suite';
 
 describeMigrations(

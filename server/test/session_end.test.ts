@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
-import { hashToken } from '../src/sessions';
+import { hashToken } from '../src/accounts/sessions';
 import { accountOf, sleep, startServer, type TestServer } from './support/harness';
 import { deleteAccount, logout, updateProfile } from './support/http';
 import { episode, Phone } from './support/phones';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
-import { hashToken } from '../src/sessions';
+import { hashToken } from '../src/accounts/sessions';
 import { accountOf, sleep, startServer, type TestServer } from './support/harness';
 import { session, updateProfile } from './support/http';
 import { alertPayload, Inbox, Phone } from './support/phones';

@@ -19,6 +19,15 @@ export interface SocketInfo {
 export type Handler = (payload: unknown) => void | Promise<void>;
 
 /**
+ * A channel's handlers, one per event its phones send, keyed by the protocol's names: an event
+ * added to the protocol does not compile until its channel handles it.
+ */
+export type HandlerTable<Events, Scope> = Record<
+  keyof Events,
+  (scope: Scope, payload: unknown) => void | Promise<void>
+>;
+
+/**
  * Wraps an event handler so that nothing a client sends can throw out of it: a malformed or
  * refused event is dropped with a warn line, anything else is logged as a fault. The result
  * never rejects.

@@ -8,7 +8,7 @@ import type {
   RoomClientToServerEvents,
   RoomNamespacePath,
   RoomServerToClientEvents,
-} from '../../../src/protocol/socket_events';
+} from '@protocol/socket_events';
 import type { Alert } from './alerts';
 
 export const LOBBY_NAMESPACE: LobbyNamespacePath = '/sockets/lobby';

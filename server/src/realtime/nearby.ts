@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-import type { AlertPayload, LobbyAreaPayload } from '../../../src/protocol/socket_events';
+import type { AlertPayload, LobbyAreaPayload } from '@protocol/socket_events';
 import type { Alert } from './alerts';
 import type { Episodes } from './episodes';
 import { BOUND, userRoom, type LobbyNamespace, type LobbySocket } from './namespaces';

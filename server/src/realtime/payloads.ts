@@ -12,7 +12,7 @@ import type {
   LocationUpdatePayload,
   OfferHelpPayload,
   StopSendingLocationPayload,
-} from '../../../src/protocol/socket_events';
+} from '@protocol/socket_events';
 
 export class Malformed extends Error {}
 

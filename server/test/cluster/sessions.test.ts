@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
-import { hashToken } from '../../src/sessions';
+import { hashToken } from '../../src/accounts/sessions';
 import { accountOf, sleep } from '../support/harness';
 import { deleteAccount, login, logout } from '../support/http';
 import { Phone, type PhoneTarget } from '../support/phones';

@@ -6,7 +6,7 @@ import type {
   RoomClientToServerEvents,
   RoomNamespacePath,
   RoomServerToClientEvents,
-} from '@/protocol/socket_events';
+} from '@protocol/socket_events';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { apiUrl } from '@/screens_logic/http_client';
 

@@ -10,7 +10,7 @@ import type {
   LobbyClientToServerEvents,
   LobbyNamespacePath,
   LobbyServerToClientEvents,
-} from '@/protocol/socket_events';
+} from '@protocol/socket_events';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { apiUrl } from '@/screens_logic/http_client';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';

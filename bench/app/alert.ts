@@ -13,10 +13,10 @@ import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { hashPassword } from '../server/src/passwords';
-import { LOBBY_NAMESPACE } from '../server/src/realtime/channels';
-import { buildServer } from '../server/src/server';
-import { freePort } from '../server/test/support/processes';
+import { hashPassword } from '../../server/src/accounts/passwords';
+import { LOBBY_NAMESPACE } from '../../server/src/realtime/channels';
+import { buildServer } from '../../server/src/server';
+import { freePort } from '../../server/test/support/processes';
 import { AlertSession } from '@/alert_session/alert_session';
 import { createApp } from '@/app_instance';
 import { User } from '@/models/user';
@@ -292,7 +292,7 @@ async function runBenchmark(): Promise<number> {
       [
         '--import',
         'tsx',
-        join(__dirname, '../server/bench/fanout.ts'),
+        join(__dirname, '../server/fanout.ts'),
         '--clients',
         String(clients),
         '--rounds',

@@ -9,10 +9,10 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launch } from '../e2e/lib.ts';
-import { BLANK_TEXT, exportApp, root, writeBlankApp } from './lib/blank_app.mjs';
-import { freePort } from './lib/processes.mjs';
-import { serveStatic } from './static_server.mjs';
+import { launch } from '../../tooling/browser.ts';
+import { BLANK_TEXT, exportApp, root, writeBlankApp } from './blank_app.mjs';
+import { freePort } from '../../tooling/processes.mjs';
+import { serveStatic } from '../../tooling/static_server.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const work = mkdtempSync(join(tmpdir(), 'quenvar-bench-web-'));

@@ -5,7 +5,7 @@
  */
 import { io, type Socket } from 'socket.io-client';
 
-import { LOBBY_NAMESPACE } from '../src/realtime/channels';
+import { LOBBY_NAMESPACE } from '../../server/src/realtime/channels';
 
 export interface ClientPlan {
   url: string;

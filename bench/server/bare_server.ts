@@ -9,7 +9,7 @@ import { createAdapter } from '@socket.io/redis-streams-adapter';
 import { createClient } from 'redis';
 import { Server } from 'socket.io';
 
-import { LOBBY_NAMESPACE } from '../src/realtime/channels';
+import { LOBBY_NAMESPACE } from '../../server/src/realtime/channels';
 
 async function main() {
   const port = Number(process.env.PORT);

@@ -13,12 +13,12 @@
  */
 import { execSync, spawnSync } from 'node:child_process';
 
-import { alertCells, areaCell } from '../src/realtime/nearby_grid';
-import { migrate } from '../src/storage/migrate';
-import { MIGRATIONS } from '../src/storage/migrations';
-import { PostgresDatabase } from '../src/storage/postgres';
-import { startNode, type NodeProcess } from '../test/support/processes';
-import { flushRedis, freshPostgres, SERVICES } from '../test/support/services';
+import { alertCells, areaCell } from '../../server/src/realtime/nearby_grid';
+import { migrate } from '../../server/src/storage/migrate';
+import { MIGRATIONS } from '../../server/src/storage/migrations';
+import { PostgresDatabase } from '../../server/src/storage/postgres';
+import { startNode, type NodeProcess } from '../../server/test/support/processes';
+import { flushRedis, freshPostgres, SERVICES } from '../../server/test/support/services';
 import { signedInAccounts } from './accounts';
 import { ClientProcess } from './client_process';
 import type { ClientPlan, FromClients } from './fanout_clients';
@@ -182,7 +182,7 @@ async function measure(world: World, scope: Scope, args: Args): Promise<Outcome>
       LOG_LEVEL: 'warn',
     };
     for (let i = 0; i < args.nodes; i++) {
-      nodes.push(await startNode(env, { script: 'server/bench/metered_node.ts' }));
+      nodes.push(await startNode(env, { script: 'bench/server/metered_node.ts' }));
     }
     const count = Math.ceil(n / args.perProcess);
     const owner: number[] = [];

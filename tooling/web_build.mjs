@@ -9,7 +9,7 @@ import { join, relative } from 'node:path';
 import { capture } from './processes.mjs';
 
 const require = createRequire(import.meta.url);
-const { publicSettings } = require('../public_settings.cjs');
+const { publicSettings } = require('./public_settings.cjs');
 
 /** Everything the web bundle is made from, relative to the project root. */
 export const BUILD_INPUTS = [
@@ -20,7 +20,7 @@ export const BUILD_INPUTS = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
-  'scripts/public_settings.cjs',
+  'tooling/public_settings.cjs',
   // Expo reads these into the settings when it exports.
   '.env',
   '.env.local',

@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 
 import polyline from '@mapbox/polyline';
 
-import { decodePolyline, decodePositions } from '../src/screens_logic/google_map/polyline';
+import { decodePolyline, decodePositions } from '@/screens_logic/google_map/polyline';
 
 const POINTS = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 400);

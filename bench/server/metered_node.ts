@@ -2,7 +2,7 @@
  * A backend node as `npm run server` starts it, that also answers SIGUSR2 with its CPU time so
  * far (all threads, microseconds) on standard output: "@cpu <sequence> <micros>".
  */
-import '../src/main';
+import '../../server/src/main';
 
 let asked = 0;
 process.on('SIGUSR2', () => {

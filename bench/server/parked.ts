@@ -10,9 +10,9 @@ import { fork, type ChildProcess } from 'node:child_process';
 
 import { io, type Socket } from 'socket.io-client';
 
-import { ROOM_NAMESPACE } from '../src/realtime/channels';
-import { buildServer, type ServerOptions } from '../src/server';
-import { freePort } from '../test/support/processes';
+import { ROOM_NAMESPACE } from '../../server/src/realtime/channels';
+import { buildServer, type ServerOptions } from '../../server/src/server';
+import { freePort } from '../../server/test/support/processes';
 import { signedInAccounts } from './accounts';
 
 const EVENTS_PER_SOCKET = 32;

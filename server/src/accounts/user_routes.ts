@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
-import type { SessionStore } from '../sessions';
-import { SignInBackoff, type SignInKeys } from '../signin_backoff';
+import { badRequest, HttpError } from '../http/errors';
+import { parseId, readForm, requireText, type ParsedForm } from '../http/form';
 import type { PhotoStore } from '../uploads';
-import { TakenError, toUserJson, type UserRow, type UserStore } from '../users';
-import { badRequest, HttpError } from './errors';
-import { parseId, readForm, requireText, type ParsedForm } from './form';
+import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
+import type { SessionStore } from './sessions';
+import { SignInBackoff, type SignInKeys } from './signin_backoff';
+import { TakenError, toUserJson, type UserRow, type UserStore } from './users';
 
 export interface UserRoutesDeps {
   users: UserStore;
@@ -87,40 +87,53 @@ function requireEmail(form: ParsedForm): string {
 }
 
 export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): void {
-  const { users, sessions, backoff, uploads } = deps;
-  const reply = (row: UserRow) => ({ user: toUserJson(row, deps.imageUrl) });
+  registerSignIn(app, deps);
+  registerSignOut(app, deps.sessions);
+  registerRegistration(app, deps);
+  registerProfileUpdate(app, deps);
+  registerAccountDeletion(app, deps);
+  registerCatalog(app, deps.users);
+}
 
-  /**
-   * True once the 429 of a try that must still wait has been sent; otherwise false, after
-   * holding the try of an account that many addresses are guessing at. (Not the reply itself:
-   * a reply is awaitable, and awaiting it waits for the answer to go out.)
-   */
-  const refuseWhileWaiting = async (
-    request: FastifyRequest,
-    res: FastifyReply,
-    keys: SignInKeys,
-  ): Promise<boolean> => {
-    const waitMs = await backoff.waitMs(keys);
-    if (waitMs > 0) {
-      request.log.info({ waitMs }, 'sign-in refused: too many wrong passwords');
-      res
-        .code(429)
-        .header('retry-after', String(Math.ceil(waitMs / 1000)))
-        .send({ error: 'too many attempts, try again later' });
-      return true;
-    }
-    const heldMs = await backoff.holdIfBusy(keys);
-    if (heldMs > 0) request.log.info({ heldMs }, 'sign-in held: account past its failure ceiling');
-    return false;
-  };
+/** The user as the app parses it, with the address of its photo. */
+const userAnswer = (deps: UserRoutesDeps, row: UserRow) => ({
+  user: toUserJson(row, deps.imageUrl),
+});
 
+/**
+ * True once the 429 of a try that must still wait has been sent; otherwise false, after
+ * holding the try of an account that many addresses are guessing at. (Not the reply itself:
+ * a reply is awaitable, and awaiting it waits for the answer to go out.)
+ */
+async function refuseWhileWaiting(
+  backoff: SignInBackoff,
+  request: FastifyRequest,
+  res: FastifyReply,
+  keys: SignInKeys,
+): Promise<boolean> {
+  const waitMs = await backoff.waitMs(keys);
+  if (waitMs > 0) {
+    request.log.info({ waitMs }, 'sign-in refused: too many wrong passwords');
+    res
+      .code(429)
+      .header('retry-after', String(Math.ceil(waitMs / 1000)))
+      .send({ error: 'too many attempts, try again later' });
+    return true;
+  }
+  const heldMs = await backoff.holdIfBusy(keys);
+  if (heldMs > 0) request.log.info({ heldMs }, 'sign-in held: account past its failure ceiling');
+  return false;
+}
+
+function registerSignIn(app: FastifyInstance, deps: UserRoutesDeps): void {
+  const { users, sessions, backoff } = deps;
   app.post('/users/loginUser', async (request, res) => {
     const { email, password } = jsonObject(request.body, '"email" and "password"');
     if (typeof email !== 'string' || typeof password !== 'string') {
       throw badRequest('"email" and "password" must be texts');
     }
     const keys = SignInBackoff.keys(email.slice(0, MAX.email + 1), request.ip);
-    if (await refuseWhileWaiting(request, res, keys)) return res;
+    if (await refuseWhileWaiting(backoff, request, res, keys)) return res;
     const wrong = async () => {
       await backoff.failed(keys);
       return res.code(401).send({ error: 'wrong e-mail or password' });
@@ -134,9 +147,21 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     if (!(await verifyPassword(password, row.password_hash))) return wrong();
     await backoff.succeeded(keys);
     // "user" stays exactly what the app parses; the token is new beside it.
-    return { ...reply(row), token: await sessions.create(row.id) };
+    return { ...userAnswer(deps, row), token: await sessions.create(row.id) };
   });
+}
 
+// Sign-out: the token stops working at once, and the sockets opened with it are closed.
+function registerSignOut(app: FastifyInstance, sessions: SessionStore): void {
+  app.post('/users/logout', async (request, res) => {
+    if (!(await sessions.end(bearerToken(request)))) return notSignedIn(request, res);
+    request.log.info('signed out');
+    return res.code(204).send();
+  });
+}
+
+function registerRegistration(app: FastifyInstance, deps: UserRoutesDeps): void {
+  const { users, uploads } = deps;
   app.post('/users/registerUser', async (request) => {
     const form = await readForm(request, deps.maxImagePixels);
     const fields = {
@@ -158,14 +183,17 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     try {
       const row = await users.create({ ...fields, passwordHash, imageFile });
       request.log.info({ userId: row.id }, 'user registered');
-      return reply(row);
+      return userAnswer(deps, row);
     } catch (err) {
       if (imageFile) await uploads.remove(imageFile);
       if (err instanceof TakenError) throw new HttpError(409, err.message);
       throw err;
     }
   });
+}
 
+function registerProfileUpdate(app: FastifyInstance, deps: UserRoutesDeps): void {
+  const { users, sessions, uploads } = deps;
   app.put('/users/updateProfile', async (request, res) => {
     // Checked before the body is read, so a caller without a session uploads nothing.
     const signedIn = await sessionUser(request, res, sessions);
@@ -193,17 +221,13 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
       return res.code(404).send({ error: 'unknown user' });
     }
     if (result.replacedImage) await uploads.remove(result.replacedImage);
-    return reply(result.row);
+    return userAnswer(deps, result.row);
   });
+}
 
-  // Sign-out: the token stops working at once, and the sockets opened with it are closed.
-  app.post('/users/logout', async (request, res) => {
-    if (!(await sessions.end(bearerToken(request)))) return notSignedIn(request, res);
-    request.log.info('signed out');
-    return res.code(204).send();
-  });
-
-  // The account and everything kept for it, confirmed by its password.
+// The account and everything kept for it, confirmed by its password.
+function registerAccountDeletion(app: FastifyInstance, deps: UserRoutesDeps): void {
+  const { users, sessions, backoff } = deps;
   app.delete('/users/me', async (request, res) => {
     const userId = await sessionUser(request, res, sessions);
     if (userId === null) return res;
@@ -213,7 +237,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     if (!row) return res.code(404).send({ error: 'unknown user' });
     // A stolen token is not a way round the sign-in back-off to guess the password.
     const keys = SignInBackoff.keys(row.email, request.ip);
-    if (await refuseWhileWaiting(request, res, keys)) return res;
+    if (await refuseWhileWaiting(backoff, request, res, keys)) return res;
     if (password.length > MAX.password || !(await verifyPassword(password, row.password_hash))) {
       await backoff.failed(keys);
       return res.code(403).send({ error: 'wrong password' });
@@ -221,7 +245,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const deleted = await users.delete(userId, (tx) => sessions.endAllOf(userId, tx));
     if (!deleted) return res.code(404).send({ error: 'unknown user' });
     request.log.info({ userId }, 'account deleted');
-    if (deleted.imageFile) await uploads.remove(deleted.imageFile);
+    if (deleted.imageFile) await deps.uploads.remove(deleted.imageFile);
     try {
       await deps.accountDeleted(userId, deleted.sessions);
     } catch (err) {
@@ -230,7 +254,10 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     }
     return res.code(204).send();
   });
+}
 
+/** The lists registration picks from. */
+function registerCatalog(app: FastifyInstance, users: UserStore): void {
   app.get('/users/getDriversType', async () => users.driverTypes());
 
   app.get<{ Params: { id: string } }>('/users/getDriverTypeById/:id', async (request, res) => {

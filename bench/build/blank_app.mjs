@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { capture } from './processes.mjs';
+import { capture } from '../../tooling/processes.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 

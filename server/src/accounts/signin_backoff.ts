@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import type { RedisClient } from './cluster/redis';
-import { RedisScript } from './cluster/scripts';
+import type { RedisClient } from '../cluster/redis';
+import { RedisScript } from '../cluster/scripts';
 
 export interface BackoffOptions {
   /** Wrong passwords one account may take from one address before each further try waits. */

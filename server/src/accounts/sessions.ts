@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { SqlDatabase, SqlRunner } from './storage/sql';
+import type { SqlDatabase, SqlRunner } from '../storage/sql';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 const TOKEN_BYTES = 32;

@@ -16,18 +16,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { migrate } from '../src/storage/migrate';
-import { MIGRATIONS } from '../src/storage/migrations';
-import { PostgresDatabase } from '../src/storage/postgres';
-import type { SqlDatabase } from '../src/storage/sql';
-import { SqliteDatabase } from '../src/storage/sqlite';
+import { migrate } from '../../server/src/storage/migrate';
+import { MIGRATIONS } from '../../server/src/storage/migrations';
+import { PostgresDatabase } from '../../server/src/storage/postgres';
+import type { SqlDatabase } from '../../server/src/storage/sql';
+import { SqliteDatabase } from '../../server/src/storage/sqlite';
 import {
   startBalancer,
   startNode,
   type Balancer,
   type NodeProcess,
-} from '../test/support/processes';
-import { flushRedis, freshPostgres, SERVICES } from '../test/support/services';
+} from '../../server/test/support/processes';
+import { flushRedis, freshPostgres, SERVICES } from '../../server/test/support/services';
 import { signedInAccounts } from './accounts';
 import { ClientProcess } from './client_process';
 import type { ClientPlan, FromClients } from './fanout_clients';
@@ -145,7 +145,7 @@ async function startServers(
     setup.kind === 'backend'
       ? { ...database, LOG_LEVEL: 'warn', ...(shared && { QUENVAR_REDIS_URL: shared }) }
       : { ...(shared && { BARE_REDIS_URL: shared }) };
-  const script = setup.kind === 'backend' ? undefined : 'server/bench/bare_server.ts';
+  const script = setup.kind === 'backend' ? undefined : 'bench/server/bare_server.ts';
   const nodes: NodeProcess[] = [];
   try {
     for (let i = 0; i < setup.nodes; i++) nodes.push(await startNode(env, { script }));

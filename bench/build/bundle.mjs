@@ -8,8 +8,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { exportApp, root, writeBlankApp } from './lib/blank_app.mjs';
-import { capture } from './lib/processes.mjs';
+import { exportApp, root, writeBlankApp } from './blank_app.mjs';
+import { capture } from '../../tooling/processes.mjs';
 
 const AIM = 2.0;
 const TOP = Number(process.env.BENCH_TOP ?? 20);

@@ -1,5 +1,5 @@
-import { hashToken, newToken, SESSION_TTL_MS } from '../src/sessions';
-import type { SqlDatabase, SqlParam } from '../src/storage/sql';
+import { hashToken, newToken, SESSION_TTL_MS } from '../../server/src/accounts/sessions';
+import type { SqlDatabase, SqlParam } from '../../server/src/storage/sql';
 
 const ROWS_PER_INSERT = 500;
 

@@ -1,4 +1,4 @@
-import { isUniqueViolation, type SqlDatabase, type SqlRunner } from './storage/sql';
+import { isUniqueViolation, type SqlDatabase, type SqlRunner } from '../storage/sql';
 
 export interface UserRow {
   id: number;
