@@ -218,7 +218,9 @@ describe('a server restart in the middle of an alert', () => {
     );
     expect({ ana: listenerCounts(ana), beto: listenerCounts(beto) }).toEqual(listeners);
     expect(ana.lobby.locationTimer).toBe(timer);
-    expect(timers()).toBeLessThanOrEqual(timersBefore);
+    // A socket's own heartbeat or back-off timer may be between two lives for a moment; one
+    // left behind by each restart would never go.
+    await eventually(() => timers() <= timersBefore, 'no timer left over by the restarts', 2000);
 
     const carla = await online(HOME, 'Carla Núñez');
     await raise(carla);
