@@ -41,7 +41,7 @@ const ICON_INDEX = {
 };
 
 // The app's layers, lowest first: each may import only the layers below it. The app's wiring
-// (main.tsx, the registry entry list, the screen table) sits on top and may import anything.
+// (src/app and main.tsx) sits on top and may import anything.
 const LAYERS = [
   'registry',
   'platform',
@@ -53,18 +53,9 @@ const LAYERS = [
   'alert_presenter',
   'screens',
 ];
-const WIRING = [
-  '@/main',
-  '@/app_entries',
-  '@/app_entry',
-  '@/app_instance',
-  '@/app_parts',
-  '@/later_entries',
-  '@/later_parts',
-  '@/root_stack',
-  '@/screen_table',
-  '@/socket_entries',
-];
+// The wiring lives in src/app. Its settings and route table are leaves every layer reads (they
+// import nothing of the app's own), so they are the two files below it may reach.
+const WIRING = ['@/main', '@/app/**', '!@/app/settings', '!@/app/routes'];
 
 function above(layer) {
   const upper = LAYERS.slice(LAYERS.indexOf(layer) + 1);
@@ -157,6 +148,14 @@ module.exports = defineConfig([
     (layer) => layerRules(layer, 1),
   ),
   ...layerRules('alert_session', 1, [SESSION_SHOWS_NOTHING]),
+  // Every layer reads these two, so they stay leaves: nothing of the app comes in through them.
+  {
+    files: ['src/app/settings.ts', 'src/app/routes.ts'],
+    rules: restrict({
+      group: ['@/*', '@/**', './*', '../*'],
+      message: 'Every layer reads this file: it imports nothing of the app.',
+    }),
+  },
   {
     files: ['src/**/*.{ts,tsx}', 'bench/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/alert_session/alert_session.ts'],

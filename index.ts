@@ -1,4 +1,4 @@
-import './src/early_start';
+import './src/app/early_start';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 

@@ -3,24 +3,29 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AppInstance } from './app_instance';
-import { AlertPresenter, HeadsUpBanner, loadLaterParts, ROUTE_SCREENS } from './app_parts';
-import { NotificationController } from './notification_controller';
+import type { AppInstance } from './app/app_instance';
+import {
+  AlertPresenter,
+  HeadsUpBanner,
+  loadLaterParts,
+  ROUTE_SCREENS,
+} from './app/split/app_parts';
+import { NotificationController } from './app/notification_controller';
 import type { NotificationAction } from './platform/types';
 import { firstWindowMetrics } from './platform/window_metrics';
-import { RootStack as Stack } from './root_stack';
+import { RootStack as Stack } from './app/root_stack';
 import { RegistryProvider } from './registry/hooks';
 import { loadLaterFonts, useFirstScreenFonts } from './reusable_widgets/fonts';
 import { COLORS, NAVIGATION_THEME } from './reusable_widgets/theme';
 import { navigateAndRemoveAll } from './reusable_widgets/global_context_key';
 import { NavigatorContextProvider } from './reusable_widgets/navigator_context';
 import { UiHostView } from './reusable_widgets/ui_host_view';
-import { INITIAL_ROUTE, ROUTES, type RootParamList, type RouteName } from './routes';
+import { INITIAL_ROUTE, ROUTES, type RootParamList, type RouteName } from './app/routes';
 import { LOCATION_PERMISSION_FLAG } from './screens_logic/request_map_permissions/request_map_permissions';
 import { notificationPermissionMissing } from './screens_logic/request_map_permissions/request_notification_permission';
 import { SharedPrefManager } from './screens_logic/shared_pref_manager';
 
-export { createApp, createMainApp, disposeApp, type AppInstance } from './app_instance';
+export { createApp, createMainApp, disposeApp, type AppInstance } from './app/app_instance';
 
 export const NOTIFICATION_CHANNEL = {
   key: 'basic_channel',

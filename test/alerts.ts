@@ -5,7 +5,7 @@ import { UserInDangerData } from '@/models/user_in_danger_data';
 import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
 import { createFakeDevice, type FakeDevice } from '@/platform/fake';
 import { navigateAndRemoveAll, pushRoute } from '@/reusable_widgets/global_context_key';
-import type { RouteName } from '@/routes';
+import type { RouteName } from '@/app/routes';
 
 import { settle, startPhone, type Phone } from './app_harness';
 

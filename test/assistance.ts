@@ -11,7 +11,7 @@ import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { handleSocketTransition, NFC_ALERT_TITLE } from '@/alert_session/alert_trigger';
 import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import type { Phone } from './app_harness';
 import { signInOnLobby } from './lobby';

@@ -1,5 +1,5 @@
 import { parseLatLng, straightRoute } from '../server/src/directions/route';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { startRecordingServer, type RecordedRequest } from './recording_server';
 

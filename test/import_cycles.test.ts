@@ -59,9 +59,11 @@ describe('imports in src/', () => {
   it('form no cycle', () => {
     const graph = importGraph();
     // The walk must see the app's real edges, or an empty result would prove nothing.
-    expect(graph.get(join(SRC, 'main.tsx'))).toContain(join(SRC, 'app_parts.tsx'));
-    expect(graph.get(join(SRC, 'app_parts.web.tsx'))).toContain(join(SRC, 'later_parts.ts'));
-    expect(graph.get(join(SRC, 'app_entries.ts'))).toContain(join(SRC, 'models/user.ts'));
+    expect(graph.get(join(SRC, 'main.tsx'))).toContain(join(SRC, 'app/split/app_parts.tsx'));
+    expect(graph.get(join(SRC, 'app/split/app_parts.web.tsx'))).toContain(
+      join(SRC, 'app/split/later_parts.ts'),
+    );
+    expect(graph.get(join(SRC, 'app/app_entries.ts'))).toContain(join(SRC, 'models/user.ts'));
 
     const shown = cycles(graph).map((cycle) =>
       cycle.map((file) => relative(ROOT, file)).join(' -> '),

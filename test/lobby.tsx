@@ -6,7 +6,7 @@ import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
 import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import { loginUser } from '@/screens_logic/user_login/login_user';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { settle, startPhone, type Phone } from './app_harness';
 import { freshAccount, registerDirectly, type Account } from './reference_backend';

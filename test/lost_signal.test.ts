@@ -12,7 +12,7 @@ import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { connectionStatusText } from '@/screens/lobby/custom_widgets/build_connection_status';
 import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { startNode, type NodeProcess } from '../server/test/support/processes';
 import { onScreen } from './assistance';

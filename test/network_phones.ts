@@ -14,7 +14,7 @@ import { leaveAlertNetwork } from '@/alert_session/alert_trigger';
 import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import { loginUser } from '@/screens_logic/user_login/login_user';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { phone } from './phone';
 import { freshAccount, registerDirectly, type Account } from './reference_backend';

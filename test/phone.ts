@@ -1,7 +1,7 @@
 import type { RenderResult } from '@testing-library/react-native';
 
 import { AlertSession } from '@/alert_session/alert_session';
-import { createApp, disposeApp, type AppInstance } from '@/app_instance';
+import { createApp, disposeApp, type AppInstance } from '@/app/app_instance';
 import { createFakeDevice, type FakeDevice } from '@/platform/fake';
 import {
   currentRouteName,
@@ -9,7 +9,7 @@ import {
   type AppRegistry,
   type NavigatorContext,
 } from '@/reusable_widgets/global_context_key';
-import type { RouteName } from '@/routes';
+import type { RouteName } from '@/app/routes';
 
 /** One running app on a fake device; with its screens drawn when started by `startPhone`. */
 export interface Phone {

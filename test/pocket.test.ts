@@ -6,7 +6,7 @@
 import { AlertSession, type SessionEvent } from '@/alert_session/alert_session';
 import { handleSocketTransition, NFC_ALERT_TITLE } from '@/alert_session/alert_trigger';
 import type { TaskLocation } from '@/platform/types';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { startNode, type NodeProcess } from '../server/test/support/processes';
 import { loggedEvents } from './event_log';

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 export interface RecordedRequest {
   method: string;

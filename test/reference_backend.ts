@@ -5,7 +5,7 @@ import { deflateSync } from 'node:zlib';
 
 import { buildServer, DEFAULTS, type QuenvarBackend } from '../server/src/server';
 import { reencodeImage } from '../server/src/uploads';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 /** The host the backend writes into photo addresses; the phone is told to reach it elsewhere. */
 export const SERVER_IMAGE_HOST = 'photos.quenvar.invalid';

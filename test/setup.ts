@@ -41,4 +41,4 @@ require('./native_drawer').answerDrawerCommands();
 // An address nothing can listen on: a phone that reaches for the network without a server of the
 // test's own fails at once, never talking to whatever runs on this machine's default port.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@/settings').settings.apiBaseUrl = 'http://127.0.0.1:0';
+require('@/app/settings').settings.apiBaseUrl = 'http://127.0.0.1:0';

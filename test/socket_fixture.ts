@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Server, type Socket } from 'socket.io';
 
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 export type Namespace = '/sockets/lobby' | '/sockets/data-transmission';
 

@@ -18,7 +18,7 @@ import { LOBBY_NAMESPACE } from '../../server/src/realtime/channels';
 import { buildServer } from '../../server/src/server';
 import { freePort } from '../../server/test/support/processes';
 import { AlertSession } from '@/alert_session/alert_session';
-import { createApp } from '@/app_instance';
+import { createApp } from '@/app/app_instance';
 import { User } from '@/models/user';
 import { createFakeDevice } from '@/platform/fake';
 import type { LocalNotification, PositionAnswer } from '@/platform/types';
@@ -30,7 +30,7 @@ import {
 } from '@/alert_session/alert_trigger';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 const CONNECT_BATCH = 100;
 const CONNECT_DEADLINE_MS = 120_000;

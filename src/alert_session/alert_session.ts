@@ -18,7 +18,7 @@ import {
 } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import type { Position } from '@/screens_logic/lobby/get_and_send_position/position_gate';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import {
   INITIAL_STATE,

@@ -1,5 +1,5 @@
 import { getCarModel, getDriverType } from '@/screens_logic/reference_data';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { countNotifications } from '@test/client_state';
 import { startLoopbackServer, type LoopbackServer } from '@test/loopback_server';

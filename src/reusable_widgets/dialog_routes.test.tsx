@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
-import type { RouteName } from '@/routes';
+import type { RouteName } from '@/app/routes';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import { shownSnackBar } from '@test/snack_bar';

@@ -6,7 +6,7 @@ import {
 
 import type { Device } from '@/platform/device';
 import type { Registry } from '@/registry/registry';
-import type { RootParamList, RouteName } from '@/routes';
+import type { RootParamList, RouteName } from '@/app/routes';
 
 import type { UiHost } from './ui_host';
 

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ROUTES } from '@/routes';
-import { settings } from '@/settings';
+import { ROUTES } from '@/app/routes';
+import { settings } from '@/app/settings';
 
 import { PHONE_WINDOW, settle, startPhone } from '@test/app_harness';
 import { closedPortUrl } from '@test/recording_server';

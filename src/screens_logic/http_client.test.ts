@@ -1,7 +1,7 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import {
   closedPortUrl,

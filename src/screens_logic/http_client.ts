@@ -1,4 +1,4 @@
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 /**
  * What one request came to. Only the request's success status (200 unless it names another)

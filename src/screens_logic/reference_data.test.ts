@@ -1,4 +1,4 @@
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { startLoopbackServer, type LoopbackServer } from '@test/loopback_server';
 import { withRecordingServer } from '@test/recording_server';

@@ -2,7 +2,7 @@ import { fireEvent } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { FakeDevice } from '@/platform/fake';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { openOnAlert } from '@test/alerts';
 import { settle, type Phone } from '@test/app_harness';

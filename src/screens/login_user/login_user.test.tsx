@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
 import { createFakeDevice, type FakeDevice } from '@/platform/fake';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import { startRecordingServer, type RecordingServer } from '@test/recording_server';

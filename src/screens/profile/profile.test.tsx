@@ -10,7 +10,7 @@ import { createFakeDevice } from '@/platform/fake';
 import { FAKE_DOCUMENTS } from '@/platform/fake/fake_documents';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { COLORS } from '@/reusable_widgets/theme';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { settle, type Phone } from '@test/app_harness';
 import { openLobby, signedInLobby, type SignedInPhone } from '@test/lobby';

@@ -3,8 +3,8 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { createFakeDevice } from '@/platform/fake';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
-import type { RouteName } from '@/routes';
-import { settings } from '@/settings';
+import type { RouteName } from '@/app/routes';
+import { settings } from '@/app/settings';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import { startRecordingServer, type RecordingServer } from '@test/recording_server';

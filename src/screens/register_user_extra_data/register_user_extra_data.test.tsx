@@ -5,7 +5,7 @@ import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { createFakeDevice } from '@/platform/fake';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { deviceImagePath } from '@/screens_logic/user_login/login_user';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import {

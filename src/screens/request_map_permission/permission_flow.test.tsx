@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { createFakeDevice, type FakeDevice } from '@/platform/fake';
 import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
 import { COLORS } from '@/reusable_widgets/theme';
-import type { RouteName } from '@/routes';
+import type { RouteName } from '@/app/routes';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import { shownSnackBar } from '@test/snack_bar';

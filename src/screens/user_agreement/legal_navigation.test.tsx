@@ -2,8 +2,8 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
-import type { RouteName } from '@/routes';
-import { settings } from '@/settings';
+import type { RouteName } from '@/app/routes';
+import { settings } from '@/app/settings';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 export const COPIED_SNACK_BAR_MS = 1000;
 

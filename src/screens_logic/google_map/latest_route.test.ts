@@ -1,6 +1,6 @@
 import polyline from '@mapbox/polyline';
 
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { startRecordingServer, type RecordingServer } from '@test/recording_server';
 import type { MapPosition } from './geometry';

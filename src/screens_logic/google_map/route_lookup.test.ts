@@ -1,6 +1,6 @@
 import polyline from '@mapbox/polyline';
 
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { closedPortUrl, startRecordingServer, type RecordingServer } from '@test/recording_server';
 import { getRoutePoints, getUserInDangerDistance, NO_ROUTE_LINE } from './route_lookup';

@@ -1,4 +1,4 @@
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { HttpClient, type HttpResult } from '@/screens_logic/http_client';
 

@@ -6,7 +6,7 @@ import {
   startReferenceBackend,
   type RunningBackend,
 } from '@test/reference_backend';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { deleteAccount } from './delete_account';
 

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { User } from '@/models/user';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import {

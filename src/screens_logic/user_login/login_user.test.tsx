@@ -3,7 +3,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { User } from '@/models/user';
 import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { createFakeDevice } from '@/platform/fake';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import { closedPortUrl, withRecordingServer } from '@test/recording_server';

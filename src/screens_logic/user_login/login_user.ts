@@ -6,7 +6,7 @@ import { navigateAndRemoveAll, type NavigatorContext } from '@/reusable_widgets/
 import { COLORS } from '@/reusable_widgets/theme';
 import { api } from '@/screens_logic/http_client';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { showSignInProgressDialog } from './sign_in_progress_dialog';
 

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { createFakeDevice } from '@/platform/fake';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import {

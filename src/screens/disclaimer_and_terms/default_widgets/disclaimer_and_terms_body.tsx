@@ -1,7 +1,7 @@
 import { buildContent } from '@/reusable_widgets/build_content';
 import { legalBlocks } from '@/reusable_widgets/legal_document';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { DISCLAIMER_INTRO, disclaimerSections } from './disclaimer_sections';
 

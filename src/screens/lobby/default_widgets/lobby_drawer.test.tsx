@@ -5,7 +5,7 @@ import { User } from '@/models/user';
 import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import { loginUser } from '@/screens_logic/user_login/login_user';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { settle, type Phone } from '@test/app_harness';
 import { drawerIsOpen, lobbyPage, openLobby, signedInLobby } from '@test/lobby';

@@ -12,7 +12,7 @@ import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { usePageDrawer } from '@/reusable_widgets/page_drawer';
 import { COLORS } from '@/reusable_widgets/theme';
 import { copyEmail } from '@/screens_logic/copy_email/copy_email';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 import { BuildDrawerHeader } from '../custom_widgets/build_drawer_header';
 

@@ -5,7 +5,7 @@ import { BuildUserAgreementItem } from '@/reusable_widgets/build_user_agreement_
 import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { COLORS } from '@/reusable_widgets/theme';
-import type { RouteName } from '@/routes';
+import type { RouteName } from '@/app/routes';
 
 const DOCUMENTS: { title: string; subtitle: string; spacing: number; route: RouteName }[] = [
   {

@@ -1,5 +1,5 @@
-import type { AppRegistry } from './reusable_widgets/global_context_key';
-import { SOCKET_ENTRIES, SOCKET_SERVICES } from './socket_entries';
+import type { AppRegistry } from '@/reusable_widgets/global_context_key';
+import { SOCKET_ENTRIES, SOCKET_SERVICES } from '@/app/socket_entries';
 
 // On the phone the whole app is one bundle: the socket services are registered with the rest.
 

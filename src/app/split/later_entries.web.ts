@@ -1,6 +1,6 @@
-import type { AppEntry } from './app_entry';
+import type { AppEntry } from '@/app/app_entry';
 import { whenLaterPartsLoad } from './app_parts.web';
-import type { AppRegistry } from './reusable_widgets/global_context_key';
+import type { AppRegistry } from '@/reusable_widgets/global_context_key';
 
 // In the browser the socket services and the alert session (with the socket client and the snack
 // bar's icon font) come with the later parts. Only screens and the presenter in those parts use

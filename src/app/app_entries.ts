@@ -25,7 +25,7 @@ import {
   registerLaterEntries,
   SOCKET_ENTRIES_AT_START,
   SOCKET_SERVICES_AT_START,
-} from './later_entries';
+} from './split/later_entries';
 
 /**
  * The registered shared objects, in their order. The socket services come last; in the browser

@@ -1,12 +1,12 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { setMapSource } from './platform/map_adapter.web';
-import type { NotificationsAdapter } from './platform/types';
-import { useListen } from './registry/hooks';
-import { COLORS } from './reusable_widgets/theme';
-import { ROUTES, type RouteName } from './routes';
-import { RequestMapPermission } from './screens/request_map_permission/request_map_permission';
+import { setMapSource } from '@/platform/map_adapter.web';
+import type { NotificationsAdapter } from '@/platform/types';
+import { useListen } from '@/registry/hooks';
+import { COLORS } from '@/reusable_widgets/theme';
+import { ROUTES, type RouteName } from '@/app/routes';
+import { RequestMapPermission } from '@/screens/request_map_permission/request_map_permission';
 
 // The browser compiles and runs all the code it is given before it draws anything, so the first
 // file holds only what the first screen needs. The other screens, the banner, the socket

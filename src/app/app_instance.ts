@@ -1,5 +1,5 @@
 import { createRegistry } from './app_entries';
-import type { Device } from './platform/device';
+import type { Device } from '@/platform/device';
 import {
   createNavigatorKey,
   currentRouteKey,
@@ -7,8 +7,8 @@ import {
   type AppRegistry,
   type NavigatorContext,
   type NavigatorKey,
-} from './reusable_widgets/global_context_key';
-import { UiHost } from './reusable_widgets/ui_host';
+} from '@/reusable_widgets/global_context_key';
+import { UiHost } from '@/reusable_widgets/ui_host';
 
 /** One running app: its device, shared objects, navigator and dialog host. */
 export interface AppInstance {
