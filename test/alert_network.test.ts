@@ -301,6 +301,27 @@ describe('signing out', () => {
     expect(await handshakeWith(token)).toBe('not signed in');
   });
 
+  it('forgets a helper whose session ended elsewhere, heard on the room alone', async () => {
+    const ana = await online(HOME, 'Ana Morales');
+    const beto = await online(at(0.05), 'Beto Ramírez');
+    await raise(ana);
+    await comeToHelp(backend, beto, ana.user.id);
+    await beto.lobby.onDisconnectToLobbySocket();
+    quickReconnect(beto);
+    const heard: string[] = [];
+    beto.registry.lookup(AlertSession).onEvent((event) => heard.push(event));
+
+    const answer = await fetch(`${backend.url}/users/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${beto.user.sessionToken}` },
+    });
+    expect(answer.status).toBe(204);
+    await eventually(() => beto.user.id === 0, 'the helper forgotten');
+    await realSleep(300);
+    expect(heard.filter((event) => event === 'sessionEnded')).toEqual(['sessionEnded']);
+    expect([beto.lobby._lobbySocket, beto.room.dataTransmissionSocket]).toEqual([null, null]);
+  });
+
   it('drops an alert still waiting for its position', async () => {
     const ana = await online(HOME, 'Ana Morales');
     let answer!: (position: PositionAnswer) => void;
