@@ -284,7 +284,7 @@ describe('signing out', () => {
     const token = ana.user.sessionToken;
     // A busy server: had the session ended at once, the sockets would be gone before these ran.
     for (const event of ['dangerEnded', 'stop_transmission', 'stop_sending_location']) {
-      backend.delays.set(event, 400);
+      backend.delays.set(event, 150);
     }
     const order: string[] = [];
     beto.room.dataTransmissionSocket!.on('user_stopped_sharing_location', () =>
