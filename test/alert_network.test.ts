@@ -5,7 +5,7 @@ import { UserInDangerData } from '@/models/user_in_danger_data';
 import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier';
 import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
 import type { PositionAnswer } from '@/platform/types';
-import type { Socket } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { handleSocketTransition, NFC_ALERT_TITLE } from '@/alert_session/alert_trigger';
 import { AlertSession } from '@/alert_session/alert_session';
 
@@ -95,6 +95,23 @@ function listenerCounts(p: NetPhone): Record<string, number> {
 function quickReconnect(p: NetPhone): void {
   for (const socket of [p.lobby._lobbySocket, p.room.dataTransmissionSocket]) {
     socket?.io.reconnectionDelay(30).reconnectionDelayMax(60).randomizationFactor(0);
+  }
+}
+
+/** How the lobby answers a handshake with this token: "connected", or the refusal's message. */
+async function handshakeWith(token: string): Promise<string> {
+  const socket = io(`${backend.url}${LOBBY}`, {
+    transports: ['websocket'],
+    reconnection: false,
+    auth: { token },
+  });
+  try {
+    return await new Promise<string>((resolve) => {
+      socket.on('connect', () => resolve('connected'));
+      socket.on('connect_error', (error) => resolve(error.message));
+    });
+  } finally {
+    socket.disconnect();
   }
 }
 
@@ -257,6 +274,52 @@ describe('signing out', () => {
     expect(beto.device.notifications.shown).toHaveLength(2);
     expect(ana.device.notifications.shown).toHaveLength(0);
     expect(ana.registry.lookup(UserInDangerNotifier).userInDangerId).toBeNull();
+  });
+
+  it('ends the session at the backend only after the end has reached the helper', async () => {
+    const ana = await online(HOME, 'Ana Morales');
+    const beto = await online(at(0.05), 'Beto Ramírez');
+    await raise(ana);
+    await comeToHelp(backend, beto, ana.user.id);
+    const token = ana.user.sessionToken;
+    // A busy server: had the session ended at once, the sockets would be gone before these ran.
+    for (const event of ['dangerEnded', 'stop_transmission', 'stop_sending_location']) {
+      backend.delays.set(event, 150);
+    }
+    const order: string[] = [];
+    beto.room.dataTransmissionSocket!.on('user_stopped_sharing_location', () =>
+      order.push('end heard'),
+    );
+    const end = backend.backend.sessions.end.bind(backend.backend.sessions);
+    jest.spyOn(backend.backend.sessions, 'end').mockImplementation((t) => {
+      order.push('signed out');
+      return end(t);
+    });
+
+    await ana.registry.lookup(AlertSession).signOut();
+    expect(order).toEqual(['end heard', 'signed out']);
+    expect(await handshakeWith(token)).toBe('not signed in');
+  });
+
+  it('forgets a helper whose session ended elsewhere, heard on the room alone', async () => {
+    const ana = await online(HOME, 'Ana Morales');
+    const beto = await online(at(0.05), 'Beto Ramírez');
+    await raise(ana);
+    await comeToHelp(backend, beto, ana.user.id);
+    await beto.lobby.onDisconnectToLobbySocket();
+    quickReconnect(beto);
+    const heard: string[] = [];
+    beto.registry.lookup(AlertSession).onEvent((event) => heard.push(event));
+
+    const answer = await fetch(`${backend.url}/users/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${beto.user.sessionToken}` },
+    });
+    expect(answer.status).toBe(204);
+    await eventually(() => beto.user.id === 0, 'the helper forgotten');
+    await realSleep(300);
+    expect(heard.filter((event) => event === 'sessionEnded')).toEqual(['sessionEnded']);
+    expect([beto.lobby._lobbySocket, beto.room.dataTransmissionSocket]).toEqual([null, null]);
   });
 
   it('drops an alert still waiting for its position', async () => {

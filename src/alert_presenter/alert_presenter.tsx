@@ -49,6 +49,15 @@ function show(context: NavigatorContext, session: AlertSession, event: SessionEv
         // Closed some other way too (a navigation closes every dialog): the next end shows again.
       }).then(() => session.dangerOverClosed());
       return;
+    case 'sessionEnded':
+      navigateAndRemoveAll(context, '/login_user');
+      customScaffoldMessenger(
+        context,
+        'lock-clock',
+        COLORS.red,
+        'Tu sesion termino, inicia sesion de nuevo',
+      );
+      return;
   }
 }
 

@@ -17,6 +17,7 @@ import {
   type LobbyHappening,
 } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
 import type { Position } from '@/screens_logic/lobby/get_and_send_position/position_gate';
+import { logoutUser } from '@/screens_logic/user_login/logout_user';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 import { settings } from '@/app/settings';
 
@@ -58,9 +59,14 @@ export type SessionEvent =
   /** A helper of the own alert gave up: the "¡Problema!" dialog. */
   | 'helperLeft'
   /** The helper's user in danger is safe: the end-of-danger dialog. */
-  | 'dangerOver';
+  | 'dangerOver'
+  /**
+   * The backend refused a socket for want of a live session (signed out elsewhere, expired, the
+   * account gone): the user is forgotten and must sign in again.
+   */
+  | 'sessionEnded';
 
-const ROOM_EVENTS: Record<RoomHappening, SessionEvent> = {
+const ROOM_EVENTS: Record<Exclude<RoomHappening, 'sessionRefused'>, SessionEvent> = {
   helperComing: 'helperComing',
   helperHasLeft: 'helperLeft',
   userStoppedSharingLocation: 'dangerOver',
@@ -125,12 +131,16 @@ export class AlertSession {
       case 'positionFound':
         this.apply({ type: 'found', position: happening.position, at: Date.now() });
         return;
+      case 'sessionRefused':
+        this.sessionEnded();
+        return;
     }
   }
 
   /** What the room reports. */
   heardFromRoom(happening: RoomHappening): void {
-    this.tell(ROOM_EVENTS[happening]);
+    if (happening === 'sessionRefused') this.sessionEnded();
+    else this.tell(ROOM_EVENTS[happening]);
   }
 
   // ---- the lobby ----------------------------------------------------------------------------
@@ -250,17 +260,38 @@ export class AlertSession {
   }
 
   /**
-   * "Cerrar sesion", before the screens leave: off the alert network, the switch off (so the
-   * next sign-in starts disconnected), the user and the photo path of the registration
-   * forgotten. Settles once the sockets are closed.
+   * "Cerrar sesion", before the screens leave: the user forgotten (`forgetUser`), then, once the
+   * sockets are closed, the session ended at the backend. Settles when the backend has answered
+   * or failed to; it never rejects, and the phone is signed out whatever the answer.
    */
   signOut(): Promise<void> {
+    const token = this.registry.lookup(User).sessionToken;
+    // Not before the end events have landed: the backend drops an ended session's sockets, and
+    // what they still carried with them.
+    return this.forgetUser()
+      .then(() => logoutUser(token))
+      .then(() => undefined);
+  }
+
+  /**
+   * Off the alert network, the switch off (so the next sign-in starts disconnected), the user
+   * and the photo path of the registration forgotten; the backend is not asked for anything.
+   * Settles once the sockets are closed.
+   */
+  forgetUser(): Promise<void> {
     const leaving = this.leaveNetwork();
     const connection = this.registry.lookup(ConnectionStatusNotifier);
     if (connection.status) connection.toggle();
     this.registry.lookup(User).clear();
     this.registry.lookup(RegisterNotifier).clearImagePath();
     return leaving;
+  }
+
+  /** A socket refused as not signed in: both channels may say so, the user is forgotten once. */
+  private sessionEnded(): void {
+    if (this.registry.lookup(User).id === 0) return;
+    void this.forgetUser();
+    this.tell('sessionEnded');
   }
 
   // ---- the background service ---------------------------------------------------------------

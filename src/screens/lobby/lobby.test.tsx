@@ -10,14 +10,15 @@ import { EmergencyContactsNotifier } from '@/notifiers/emergency_contacts_notifi
 import { createFakeDevice, FakePreferences } from '@/platform/fake';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { LobbySocketService } from '@/screens_logic/lobby/get_and_send_position/lobby_socket_service';
+import { loginUser } from '@/screens_logic/user_login/login_user';
 
 import { settle, type Phone } from '@test/app_harness';
-import { lobbyPage, openLobby, signedInLobby } from '@test/lobby';
+import { lobbyPage, openLobby, signedInLobby, type SignedInPhone } from '@test/lobby';
 import { Backend, LOBBY } from '@test/network_phones';
 import { pagerTurns } from '@test/recording_pager';
 import { shownSnackBar } from '@test/snack_bar';
 import { until } from '@test/screen_helpers';
-import { eventually } from '@test/socket_fixture';
+import { eventually, realSleep } from '@test/socket_fixture';
 
 jest.mock('react-native-pager-view', () => jest.requireActual('@test/recording_pager'));
 
@@ -218,6 +219,92 @@ describe('the lobby page', () => {
       expect(contacts.map((c) => c.name)).toEqual(_case === 'stored contacts' ? ['Mamá'] : []);
     },
   );
+});
+
+describe('a session that ends while connected', () => {
+  const start = Date.now();
+  let clock = start;
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await Backend.start({ now: () => clock, sessionSweepMs: 100 });
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    clock = start;
+  });
+
+  const lobbySocket = (phone: Phone) => phone.registry.lookup(LobbySocketService);
+
+  async function connected(): Promise<SignedInPhone> {
+    const phone = await signedInLobby();
+    flipSwitch(phone);
+    await until(() => status(phone).text === 'Conectado');
+    // Back quickly after a drop, so a refusal shows within the test.
+    lobbySocket(phone)._lobbySocket!.io.reconnectionDelay(50).reconnectionDelayMax(100);
+    return phone;
+  }
+
+  const beyondTtl = () => (clock += backend.backend.sessions.ttlMs + 1);
+
+  it.each([
+    [
+      'signed out on another device',
+      (phone: SignedInPhone) =>
+        fetch(`${backend.url}/users/logout`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${phone.user.sessionToken}` },
+        }).then((answer) => expect(answer.status).toBe(204)),
+    ],
+    ['expired', async () => void beyondTtl()],
+    [
+      'expired while the server was down',
+      async () => {
+        await backend.down();
+        beyondTtl();
+        await backend.up();
+      },
+    ],
+  ])('%s: the phone forgets the user and shows the login, once', async (_case, endSession) => {
+    const phone = await connected();
+    await endSession(phone);
+    await until(() => phone.route() === '/login_user', 10_000);
+    expect(phone.stack()).toEqual(['/login_user']);
+    expect(shownSnackBar(phone.view)).toEqual({
+      icon: 'lock-clock',
+      color: '#F44336',
+      message: 'Tu sesion termino, inicia sesion de nuevo',
+    });
+    expect([phone.user.id, phone.user.sessionToken]).toEqual([0, '']);
+    expect(lobbySocket(phone)._lobbySocket).toBeNull();
+
+    // Signing in again starts afresh, switched off.
+    await act(async () => {
+      await loginUser(phone.context, phone.account.email, phone.account.password);
+    });
+    await until(() => phone.route() === '/lobby');
+    expect(status(phone)).toEqual({ text: 'Desconectado', switchOn: false, icon: OFFLINE });
+  });
+
+  it('keeps reconnecting through a network drop, signed in', async () => {
+    const phone = await connected();
+    const announcements = () =>
+      backend.events('user_connected', LOBBY).filter((e) => e.userId === phone.user.id).length;
+    expect(announcements()).toBe(1);
+    await backend.down();
+    await until(() => status(phone).text === 'Reconectando...');
+    // Several failed attempts, none of them a refusal.
+    await act(() => realSleep(600));
+    expect(phone.route()).toBe('/lobby');
+    expect(shownSnackBar(phone.view)?.message).not.toBe(
+      'Tu sesion termino, inicia sesion de nuevo',
+    );
+    expect(status(phone)).toEqual({ text: 'Reconectando...', switchOn: true, icon: OFFLINE });
+
+    await backend.up();
+    await until(() => status(phone).text === 'Conectado', 10_000);
+    await eventually(() => announcements() === 2, 'announced again');
+    expect(phone.user.id).not.toBe(0);
+  });
 });
 
 describe('the tag reader', () => {

@@ -10,9 +10,12 @@ import { settings } from '@/app/settings';
 import { settle, type Phone } from '@test/app_harness';
 import { drawerIsOpen, lobbyPage, openLobby, signedInLobby } from '@test/lobby';
 import { Backend } from '@test/network_phones';
+import { closedPortUrl, startRecordingServer } from '@test/recording_server';
 import { until } from '@test/screen_helpers';
 import { shownSnackBar } from '@test/snack_bar';
 import { eventually } from '@test/socket_fixture';
+
+const noop = async () => undefined;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -177,6 +180,40 @@ describe('the lobby drawer', () => {
         'Desconectado',
       );
       expect(lobbyPage(phone).getByTestId('connection-switch').props.on).toBe(false);
+    });
+
+    it.each([
+      ['answers 404, having no sign-out', () => startRecordingServer(() => ({ status: 404 })), 1],
+      [
+        'cannot be reached',
+        async () => ({ url: await closedPortUrl(), requests: [], close: noop }),
+        0,
+      ],
+    ])('signs out all the same when the backend %s', async (_case, elsewhere, heard) => {
+      const phone = await signedInLobby();
+      const token = phone.user.sessionToken;
+      const other = await elsewhere();
+      settings.apiBaseUrl = other.url;
+      try {
+        const drawer = await openDrawer(phone);
+        fireEvent.press(drawer.getByText('Cerrar sesion'));
+        await settle();
+        expect(phone.stack()).toEqual(['/login_user']);
+        expect(shownSnackBar(phone.view)?.message).toBe('Sesion cerrada');
+        expect(phone.user.id).toBe(0);
+        await eventually(() => other.requests.length === heard, 'the sign-out request');
+        expect(other.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual(
+          Array(heard).fill(['POST', '/users/logout', `Bearer ${token}`]),
+        );
+      } finally {
+        settings.apiBaseUrl = backend.url;
+        await other.close();
+      }
+      // Nothing is left waiting on the answer: the next sign-in goes through.
+      await act(async () => {
+        await loginUser(phone.context, phone.account.email, phone.account.password);
+      });
+      await until(() => phone.route() === '/lobby');
     });
   });
 });

@@ -69,7 +69,8 @@ async function removeAccount(context: NavigatorContext, password: string): Promi
     customScaffoldMessenger(context, 'person-remove', COLORS.red, 'No se pudo eliminar la cuenta');
     return;
   }
-  const leaving = context.registry.lookup(AlertSession).signOut();
+  // Its sessions went with it: there is none left to end.
+  const leaving = context.registry.lookup(AlertSession).forgetUser();
   try {
     await forgetAccountData(context);
   } catch (error) {

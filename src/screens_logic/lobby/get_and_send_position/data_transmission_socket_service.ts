@@ -29,7 +29,9 @@ export type RoomHappening =
   /** "helper_has_left": a helper gave up. */
   | 'helperHasLeft'
   /** "user_stopped_sharing_location": the helper's user in danger is safe (once while shown). */
-  | 'userStoppedSharingLocation';
+  | 'userStoppedSharingLocation'
+  /** The server refused the handshake: the sign-in session has ended. */
+  | 'sessionRefused';
 
 /**
  * The phone's client of an alert's room: the user in danger learns that help is coming or has
@@ -77,7 +79,9 @@ export class DataTransmissionSocketService {
         this._handleUserStoppedSharingLocation(context);
       }),
     );
-    watchConnection(socket, 'disconnected from data transmission socket');
+    watchConnection(socket, 'disconnected from data transmission socket', () =>
+      this.report('sessionRefused'),
+    );
 
     this.dataTransmissionSocket = socket;
     socket.connect();

@@ -77,7 +77,9 @@ export type LobbyHappening =
   /** The own alert went out ("user_in_danger" sent). */
   | { type: 'alertSent' }
   /** A tick of the position stream found the phone (moved or not). */
-  | { type: 'positionFound'; position: Position };
+  | { type: 'positionFound'; position: Position }
+  /** The server refused the handshake: the sign-in session has ended. */
+  | { type: 'sessionRefused' };
 
 interface PendingPosition {
   userId: number;
@@ -136,7 +138,9 @@ export class LobbySocketService {
         );
       }),
     );
-    watchConnection(socket, 'disconnected from lobby socket');
+    watchConnection(socket, 'disconnected from lobby socket', () =>
+      this.report({ type: 'sessionRefused' }),
+    );
     socket.on('disconnect', () => this.report({ type: 'disconnected' }));
 
     this._lobbySocket = socket;

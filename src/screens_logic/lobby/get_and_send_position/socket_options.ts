@@ -35,17 +35,34 @@ export function guarded<A extends unknown[]>(
   };
 }
 
+/** What the server's handshake answers a token that names no live session. */
+export const NOT_SIGNED_IN = 'not signed in';
+
 /**
- * The handlers both channels end their set with: connection trouble goes to the console, and a
- * disconnect the server asked for is followed by a new connection.
+ * Whether a connect error is the server refusing the session: the client does not try again
+ * after a refused handshake, and the same token would only be refused again. A network error
+ * leaves the socket active, retrying by itself.
+ */
+export function isSessionRefused(socket: { active: boolean }, error: Error): boolean {
+  return !socket.active && error.message === NOT_SIGNED_IN;
+}
+
+/**
+ * The handlers both channels end their set with: connection trouble goes to the console, a
+ * disconnect the server asked for is followed by a new connection, and a handshake refused for
+ * want of a live session goes to `onSessionRefused`.
  */
 export function watchConnection(
   // Any channel's socket: only the events every socket has are heard here.
   typed: Socket<never, never>,
   disconnectedLine: string,
+  onSessionRefused: () => void = () => {},
 ): void {
   const socket = typed as unknown as Socket;
-  socket.on('connect_error', (error) => console.log(`Connection error: ${String(error)}`));
+  socket.on('connect_error', (error) => {
+    console.log(`Connection error: ${String(error)}`);
+    if (isSessionRefused(socket, error)) onSessionRefused();
+  });
   // Socket.IO 4 reports a time-out as a connect error; the handler stays for older servers.
   socket.on('connect_timeout', (data: unknown) =>
     console.log(`Connection timeout: ${String(data)}`),
