@@ -10,9 +10,8 @@ import { settings } from '@/settings';
 import { settle, type Phone } from '@test/app_harness';
 import { drawerIsOpen, lobbyPage, openLobby, signedInLobby } from '@test/lobby';
 import { Backend } from '@test/network_phones';
-import { until } from '@test/screen_helpers';
+import { eventuallyDrawn, until } from '@test/screen_helpers';
 import { shownSnackBar } from '@test/snack_bar';
-import { eventually } from '@test/socket_fixture';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -159,14 +158,14 @@ describe('the lobby drawer', () => {
       const phone = await signedInLobby();
       fireEvent(lobbyPage(phone).getByTestId('connection-switch'), 'valueChange', true);
       const lobby = phone.registry.lookup(LobbySocketService);
-      await eventually(() => backend.boundUser(lobby._lobbySocket?.id) === phone.user.id);
+      await eventuallyDrawn(() => backend.boundUser(lobby._lobbySocket?.id) === phone.user.id);
       const socketId = lobby._lobbySocket?.id;
 
       const drawer = await openDrawer(phone);
       fireEvent.press(drawer.getByText('Cerrar sesion'));
       await settle();
       expect(phone.stack()).toEqual(['/login_user']);
-      await eventually(() => backend.boundUser(socketId) === undefined);
+      await eventuallyDrawn(() => backend.boundUser(socketId) === undefined);
       expect(lobby.isConnected()).toBe(false);
 
       await act(async () => {
