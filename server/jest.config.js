@@ -10,7 +10,8 @@ const moduleNameMapper = { '^@protocol/(.*)$': '<rootDir>/../protocol/$1' };
 
 module.exports = {
   displayName: 'server',
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/test/environment.js',
+  setupFilesAfterEnv: ['<rootDir>/../tooling/jest/console_guard.js'],
   rootDir: __dirname,
   roots: ['<rootDir>/test'],
   testMatch: ['<rootDir>/test/**/*.test.ts'],

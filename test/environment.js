@@ -1,8 +1,9 @@
 // The Android preset's environment, with Node's own network classes kept aside: Expo's fetch
 // polyfill needs the native module, so tests put Node's fetch back to reach real servers.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const { withConsoleGuard } = require('../tooling/jest/console_guard_environment');
 
-module.exports = class QuenvarTestEnvironment extends ReactNativeEnv {
+module.exports = class QuenvarTestEnvironment extends withConsoleGuard(ReactNativeEnv) {
   constructor(config, context) {
     super(config, context);
     this.global.__node = {

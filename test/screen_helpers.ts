@@ -2,6 +2,12 @@ import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Phone } from './app_harness';
+import { expectConsole } from './console';
+
+/** Declares the line the login screen logs on its first show, with the fake device's position. */
+export function expectLoginPositionLine(): void {
+  expectConsole('log', 'Ubicacion obtenida: Latitud: 19.4326, Longitud: -99.1332');
+}
 
 /** Lets the app run until `condition` holds (real servers answer in their own time). */
 export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
@@ -16,6 +22,24 @@ export async function until(condition: () => boolean, timeoutMs = 5000): Promise
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
   });
+}
+
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Polls on the real clock until the condition holds, like socket_fixture's eventually(), for tests
+ * that draw the app: each wait runs inside act(), so what a real server sends meanwhile reaches
+ * React as an event and is drawn before the next look.
+ */
+export async function eventuallyDrawn(
+  condition: () => boolean,
+  what = 'condition',
+  timeoutMs = 5000,
+): Promise<void> {
+  for (let waited = 0; !condition(); waited += 5) {
+    if (waited > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 5)));
+  }
 }
 
 /** Types into the input whose hint (or label) is `name`, as one change of its whole text. */

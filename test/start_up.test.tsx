@@ -17,6 +17,7 @@ import { COLORS } from '@/reusable_widgets/theme';
 
 import { PHONE_WINDOW, remount, settle, startPhone, type Phone } from './app_harness';
 import { countNotifications } from './client_state';
+import { expectLoginPositionLine } from './screen_helpers';
 import { shownSnackBar } from './snack_bar';
 
 describe('start-up', () => {
@@ -121,6 +122,7 @@ function fireInsets() {
 
 describe('two phones side by side', () => {
   it('keep their own routes, stores and shared objects', async () => {
+    expectLoginPositionLine();
     const granted = createFakeDevice();
     granted.prefs.seed('locationPermissionGranted', 'bool', true);
     const first = await startPhone(granted);

@@ -2,6 +2,8 @@ import { createFakeDevice } from '@/platform/fake';
 import type { NotificationPermission } from '@/platform/types';
 
 import { startPhone } from './app_harness';
+import { expectConsole } from './console';
+import { expectLoginPositionLine } from './screen_helpers';
 
 describe('routing after the first frame', () => {
   it.each([
@@ -9,6 +11,7 @@ describe('routing after the first frame', () => {
     ['stored as false', false, '/request_map_permission'],
     ['absent', undefined, '/request_map_permission'],
   ])('with the location flag %s, leaves one route and no way back', async (_case, flag, route) => {
+    if (route === '/login_user') expectLoginPositionLine();
     const device = createFakeDevice();
     if (flag !== undefined) device.prefs.seed('locationPermissionGranted', 'bool', flag);
     const phone = await startPhone(device);
@@ -28,8 +31,12 @@ describe('the notification permission at start', () => {
   ])('%s, with the location flag stored: %s', async (_case, route, permission) => {
     const device = createFakeDevice();
     device.prefs.seed('locationPermissionGranted', 'bool', true);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    if (route === '/login_user') expectLoginPositionLine();
     if (permission instanceof Error) {
+      expectConsole(
+        'log',
+        /^Could not read the notification permission: +Error: no permission service/,
+      );
       device.notifications.getPermission = () => Promise.reject(permission);
     } else {
       device.notifications.permission = permission;
@@ -40,7 +47,6 @@ describe('the notification permission at start', () => {
     expect(phone.stack()).toEqual([route]);
     expect(phone.app.navigatorKey.canGoBack()).toBe(false);
     expect(device.notifications.requests).toBe(0);
-    log.mockRestore();
   });
 
   it('is not what the first start asks for: the location screen comes first', async () => {

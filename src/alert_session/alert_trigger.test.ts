@@ -112,7 +112,13 @@ describe('raising an alert by NFC on the lobby', () => {
         },
       ],
     ]);
-    expect(ana.device.backgroundLocation.running).toEqual(BACKGROUND_LOCATION_SETTINGS);
+    // Written out: the ongoing notification is what the person sees while positions go out.
+    expect(ana.device.backgroundLocation.running).toEqual({
+      notificationTitle: 'Emitiendo posicion...',
+      notificationBody: 'Emicion en progreso...',
+      timeIntervalMs: 1000,
+      distanceIntervalM: 10,
+    });
     expect(ana.device.nfc.polls).toHaveLength(2);
     expect(ana.device.nfc.waiting).toBe(true);
 

@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { createApp, QuenvarApplication, type AppInstance } from '@/main';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
@@ -21,7 +21,7 @@ async function onProfile(device: FakeDevice = createFakeDevice()): Promise<Phone
   device.prefs.seed('locationPermissionGranted', 'bool', true).seed('receivedAlerts', 'int', 2);
   const phone = await startPhone(device);
   await signIn(phone);
-  pushRoute(phone.app.context, '/profile');
+  act(() => pushRoute(phone.app.context, '/profile'));
   await settle();
   expect(phone.stack()).toEqual(['/lobby', '/profile']);
   return phone;
@@ -29,12 +29,15 @@ async function onProfile(device: FakeDevice = createFakeDevice()): Promise<Phone
 
 const dialogs = (phone: Phone) => phone.view.queryAllByTestId('user-in-danger-dialog');
 
+/** The tap goes straight to the navigator and the dialog host, so React must see it as an event. */
+const tapAlertNotification = (phone: Phone) => act(() => phone.device.notifications.tap(10));
+
 describe('a tap on the alert notification', () => {
   it('leaves the lobby alone with the alert dialog over it and counts the alert', async () => {
     const phone = await onProfile();
     await receiveAlert(phone);
 
-    phone.device.notifications.tap(10);
+    tapAlertNotification(phone);
     await settle();
 
     expect(phone.stack()).toEqual(['/lobby']);
@@ -50,7 +53,7 @@ describe('a tap on the alert notification', () => {
     await receiveAlert(phone, { name: 'Segunda Persona', userID: 43 });
     expect(phone.device.notifications.tray.size).toBe(1);
 
-    phone.device.notifications.tap(10);
+    tapAlertNotification(phone);
     await settle();
     expect(phone.device.prefs.peek('receivedAlerts')).toBe(3);
 
@@ -92,7 +95,7 @@ describe('the alert dialog', () => {
   async function withDialog() {
     const phone = await onProfile();
     await receiveAlert(phone);
-    phone.device.notifications.tap(10);
+    tapAlertNotification(phone);
     await settle();
     return phone;
   }

@@ -3,6 +3,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import type { RouteName } from '@/app/routes';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
+import { expectLoginPositionLine } from '@test/screen_helpers';
 import { shownSnackBar } from '@test/snack_bar';
 
 import { customScaffoldMessenger } from './custom_scaffold_messenger';
@@ -18,6 +19,7 @@ import { COLORS } from './theme';
 const TITLE = '¿Estas seguro que quieres cancelar tu asistencia?';
 
 async function phoneOn(stack: RouteName[]): Promise<Phone> {
+  if (stack.includes('/login_user')) expectLoginPositionLine();
   const phone = await startPhone();
   act(() => {
     navigateAndRemoveAll(phone.context, stack[0]);

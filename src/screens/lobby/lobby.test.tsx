@@ -17,7 +17,7 @@ import { lobbyPage, openLobby, signedInLobby, type SignedInPhone } from '@test/l
 import { Backend, LOBBY } from '@test/network_phones';
 import { pagerTurns } from '@test/recording_pager';
 import { shownSnackBar } from '@test/snack_bar';
-import { until } from '@test/screen_helpers';
+import { eventuallyDrawn, until } from '@test/screen_helpers';
 import { eventually, realSleep } from '@test/socket_fixture';
 
 jest.mock('react-native-pager-view', () => jest.requireActual('@test/recording_pager'));
@@ -59,7 +59,7 @@ describe('the connection switch', () => {
 
   const lobbySocket = (phone: Phone) => phone.registry.lookup(LobbySocketService);
   const online = (phone: Phone & { user: User }) =>
-    eventually(() => backend.boundUser(lobbySocket(phone)._lobbySocket?.id) === phone.user.id);
+    eventuallyDrawn(() => backend.boundUser(lobbySocket(phone)._lobbySocket?.id) === phone.user.id);
 
   it('starts off, then joins the lobby as the signed-in user and unlocks the alert buttons', async () => {
     const phone = await signedInLobby();
@@ -79,7 +79,7 @@ describe('the connection switch', () => {
     // own word arrives.
     const announced = () =>
       backend.events('user_connected', LOBBY).filter((e) => e.userId === phone.user.id);
-    await eventually(() => announced().length > 0);
+    await eventuallyDrawn(() => announced().length > 0);
     expect(announced()).toMatchObject([{ payload: phone.user.id }]);
   });
 
@@ -91,7 +91,7 @@ describe('the connection switch', () => {
     expect(phone.device.nfc.presentTag()).toBe(true);
     await until(() => status(phone).text === 'Emitiendo ubicación');
     expect(status(phone)).toEqual({ text: 'Emitiendo ubicación', switchOn: true, icon: ONLINE });
-    await eventually(() => backend.events('user_in_danger').length === 1);
+    await eventuallyDrawn(() => backend.events('user_in_danger').length === 1);
     expect(backend.events('user_in_danger')[0]).toMatchObject({
       userId: phone.user.id,
       payload: { message: '¡Ayuda! Estoy en peligro' },
@@ -118,7 +118,7 @@ describe('the connection switch', () => {
     flipSwitch(phone);
     expect(status(phone)).toEqual({ text: 'Desconectado', switchOn: false, icon: OFFLINE });
     expect(disconnect).toHaveBeenCalledTimes(1);
-    await eventually(() => backend.boundUser(socketId) === undefined);
+    await eventuallyDrawn(() => backend.boundUser(socketId) === undefined);
     expect(lobbySocket(phone).isConnected()).toBe(false);
   });
 });
@@ -302,7 +302,7 @@ describe('a session that ends while connected', () => {
 
     await backend.up();
     await until(() => status(phone).text === 'Conectado', 10_000);
-    await eventually(() => announcements() === 2, 'announced again');
+    await eventuallyDrawn(() => announcements() === 2, 'announced again');
     expect(phone.user.id).not.toBe(0);
   });
 });

@@ -9,6 +9,7 @@ import type { RouteName } from '@/app/routes';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import { shownSnackBar } from '@test/snack_bar';
+import { expectLoginPositionLine } from '@test/screen_helpers';
 
 async function press(phone: Phone, label: string) {
   fireEvent.press(phone.view.getByText(label));
@@ -171,6 +172,7 @@ describe('notification permission screen', () => {
       { asked: 0, settings: 0 },
     ],
   ])('%s', async (_case, status, answer, next, counts) => {
+    if (next === '/login_user') expectLoginPositionLine();
     const device = createFakeDevice();
     device.notifications.permission = status;
     device.notifications.answerToRequest = answer;
@@ -197,6 +199,7 @@ describe('notification permission screen without a settings page (the browser)',
     ],
     ['allowed in the prompt: on to the login, without the hint', 'granted', '/login_user', null],
   ])('%s', async (_case, answer, next, hint) => {
+    if (next === '/login_user') expectLoginPositionLine();
     const device = createFakeDevice();
     device.notifications.hasSettingsPage = false;
     device.notifications.permission = 'denied';

@@ -23,8 +23,7 @@ import { lobbyPage, openLobby, signedInLobby } from '@test/lobby';
 import { Backend, LOBBY, ROOM } from '@test/network_phones';
 import { pagerTurns } from '@test/recording_pager';
 import { shownSnackBar } from '@test/snack_bar';
-import { until } from '@test/screen_helpers';
-import { eventually } from '@test/socket_fixture';
+import { eventuallyDrawn, until } from '@test/screen_helpers';
 
 jest.mock('react-native-pager-view', () => jest.requireActual('@test/recording_pager'));
 
@@ -233,7 +232,7 @@ describe('the stealth page on the alert network', () => {
     const phone = await signedInLobby();
     fireEvent(lobbyPage(phone).getByTestId('connection-switch'), 'valueChange', true);
     const lobby = phone.registry.lookup(LobbySocketService);
-    await eventually(() => backend.boundUser(lobby._lobbySocket?.id) === phone.user.id);
+    await eventuallyDrawn(() => backend.boundUser(lobby._lobbySocket?.id) === phone.user.id);
     await toStealthPage(phone);
     return phone;
   }
@@ -264,11 +263,11 @@ describe('the stealth page on the alert network', () => {
     const status = phone.registry.lookup(AlertStatusNotifier);
 
     await pressAction(phone, 3);
-    await eventually(() => backend.events('user_in_danger').some((e) => e.userId === id));
+    await eventuallyDrawn(() => backend.events('user_in_danger').some((e) => e.userId === id));
     expect(backend.events('user_in_danger').find((e) => e.userId === id)?.payload).toMatchObject({
       message: 'Ayuda, estoy en peligro',
     });
-    await eventually(
+    await eventuallyDrawn(
       () =>
         backend.boundInRoom(
           phone.registry.lookup(DataTransmissionSocketService).dataTransmissionSocket?.id,
@@ -296,14 +295,14 @@ describe('the stealth page on the alert network', () => {
       'stop_transmission',
       'stop_sending_location',
     ]);
-    await eventually(
+    await eventuallyDrawn(
       () =>
         backend.events('stop_sending_location', LOBBY).some((e) => e.userId === id) &&
         backend.events('stop_transmission', ROOM).some((e) => e.userId === id),
     );
     // On a new lobby connection, which the server binds to the user again.
     expect(lobby._lobbySocket).not.toBe(before);
-    await eventually(() => backend.boundUser(lobby._lobbySocket?.id) === id);
+    await eventuallyDrawn(() => backend.boundUser(lobby._lobbySocket?.id) === id);
     expect(status.isSendingData.value).toBe(false);
     expect(lock.locked).toBe(false);
     // The drawer stays open, now on the switch's state.
@@ -325,7 +324,7 @@ describe('the stealth page on the alert network', () => {
     const phone = await onlineStealth();
     const service = phone.device.backgroundLocation;
     await pressAction(phone, 0);
-    await eventually(() =>
+    await eventuallyDrawn(() =>
       backend.events('user_in_danger').some((e) => e.userId === phone.user.id),
     );
     expect(service.running).toEqual(BACKGROUND_LOCATION_SETTINGS);
@@ -347,10 +346,10 @@ describe('the stealth page on the alert network', () => {
   it('ends an alert from the drawer after the switch was turned off during it', async () => {
     const phone = await onlineStealth();
     await pressAction(phone, 3);
-    await eventually(() =>
+    await eventuallyDrawn(() =>
       backend.events('user_in_danger').some((e) => e.userId === phone.user.id),
     );
-    await eventually(() => phone.registry.lookup(DataTransmissionSocketService).isConnected());
+    await eventuallyDrawn(() => phone.registry.lookup(DataTransmissionSocketService).isConnected());
     // The switch off only changes the status; the positions still go.
     act(() => phone.registry.lookup(AlertSession).switchChanged(phone.context));
     const drawer = await openDrawer(phone);

@@ -11,9 +11,8 @@ import { settle, type Phone } from '@test/app_harness';
 import { drawerIsOpen, lobbyPage, openLobby, signedInLobby } from '@test/lobby';
 import { Backend } from '@test/network_phones';
 import { closedPortUrl, startRecordingServer } from '@test/recording_server';
-import { until } from '@test/screen_helpers';
+import { eventuallyDrawn, until } from '@test/screen_helpers';
 import { shownSnackBar } from '@test/snack_bar';
-import { eventually } from '@test/socket_fixture';
 
 const noop = async () => undefined;
 
@@ -162,14 +161,14 @@ describe('the lobby drawer', () => {
       const phone = await signedInLobby();
       fireEvent(lobbyPage(phone).getByTestId('connection-switch'), 'valueChange', true);
       const lobby = phone.registry.lookup(LobbySocketService);
-      await eventually(() => backend.boundUser(lobby._lobbySocket?.id) === phone.user.id);
+      await eventuallyDrawn(() => backend.boundUser(lobby._lobbySocket?.id) === phone.user.id);
       const socketId = lobby._lobbySocket?.id;
 
       const drawer = await openDrawer(phone);
       fireEvent.press(drawer.getByText('Cerrar sesion'));
       await settle();
       expect(phone.stack()).toEqual(['/login_user']);
-      await eventually(() => backend.boundUser(socketId) === undefined);
+      await eventuallyDrawn(() => backend.boundUser(socketId) === undefined);
       expect(lobby.isConnected()).toBe(false);
 
       await act(async () => {
@@ -201,7 +200,7 @@ describe('the lobby drawer', () => {
         expect(phone.stack()).toEqual(['/login_user']);
         expect(shownSnackBar(phone.view)?.message).toBe('Sesion cerrada');
         expect(phone.user.id).toBe(0);
-        await eventually(() => other.requests.length === heard, 'the sign-out request');
+        await eventuallyDrawn(() => other.requests.length === heard, 'the sign-out request');
         expect(other.requests.map((r) => [r.method, r.path, r.headers.authorization])).toEqual(
           Array(heard).fill(['POST', '/users/logout', `Bearer ${token}`]),
         );

@@ -337,6 +337,28 @@ describe('alert broadcast and position stream', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('restarted while it runs, replaces the running timer: one position request a second', async () => {
+    const p = await broadcasting();
+    const start = Date.now();
+    const before = p.device.location.positionRequests.length;
+    const askedAt = () =>
+      p.device.location.positionRequests.slice(before).map((request) => request.at - start);
+    p.lobby.startSendingLocation(p.user);
+    await jest.advanceTimersByTimeAsync(1500);
+    p.lobby.startSendingLocation(p.user);
+    p.lobby.startSendingLocation(p.user);
+    expect(jest.getTimerCount()).toBe(1);
+
+    await jest.advanceTimersByTimeAsync(3000);
+    // The first stream's tick, then the last restart's own second; the replaced ones never tick.
+    expect(askedAt()).toEqual([1000, 2500, 3500, 4500]);
+
+    p.lobby.stopSendingLocation('7');
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(askedAt()).toHaveLength(4);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('still tells the server when there was no stream to stop', async () => {
     const p = await broadcasting();
     p.lobby.stopSendingLocation('7');
