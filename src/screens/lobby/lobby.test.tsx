@@ -18,7 +18,7 @@ import { Backend, LOBBY } from '@test/network_phones';
 import { pagerTurns } from '@test/recording_pager';
 import { shownSnackBar } from '@test/snack_bar';
 import { eventuallyDrawn, until } from '@test/screen_helpers';
-import { eventually, realSleep } from '@test/socket_fixture';
+import { realSleep } from '@test/socket_fixture';
 
 jest.mock('react-native-pager-view', () => jest.requireActual('@test/recording_pager'));
 
