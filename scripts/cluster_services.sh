@@ -8,7 +8,8 @@
 # PostgreSQL with their data in a temp folder, runs COMMAND with CLUSTER_REDIS_URL,
 # CLUSTER_DATABASE_URL and CLUSTER_HAPROXY set, stops both and removes the folder, and exits
 # with COMMAND's status. CLUSTER_REDIS_PORT / CLUSTER_PG_PORT pick the ports (free ones
-# otherwise). Nothing listens anywhere but 127.0.0.1, and the default ports are never used.
+# otherwise, inside QUENVAR_TEST_PORTS when set). Nothing listens anywhere but 127.0.0.1, and
+# the default ports are never used.
 set -euo pipefail
 
 usage() {
@@ -54,18 +55,21 @@ install_missing() {
   return 0
 }
 
-free_port() {
+# Two ports from the one place the tests take theirs (QUENVAR_TEST_PORTS when set), in one
+# process so they differ.
+free_ports() {
   node -e '
-    const s = require("net").createServer();
-    s.listen(0, "127.0.0.1", () => { console.log(s.address().port); s.close(); });
-  '
+    const { freePort } = require(process.argv[1]);
+    (async () => console.log(await freePort(), await freePort()))();
+  ' "$(cd "$(dirname "$0")/.." && pwd)/server/test/support/ports.cjs"
 }
 
 install_missing
 PG_BIN=$(pg_bin)
 HAPROXY=$(haproxy_bin)
-REDIS_PORT=${CLUSTER_REDIS_PORT:-$(free_port)}
-PG_PORT=${CLUSTER_PG_PORT:-$(free_port)}
+read -r FREE_A FREE_B < <(free_ports)
+REDIS_PORT=${CLUSTER_REDIS_PORT:-$FREE_A}
+PG_PORT=${CLUSTER_PG_PORT:-$FREE_B}
 
 # Under /tmp, not $TMPDIR: the PostgreSQL user must be able to reach it.
 WORK=$(mktemp -d /tmp/quenvar-services.XXXXXX)

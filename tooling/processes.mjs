@@ -125,55 +125,9 @@ export function portFree(port, host = '127.0.0.1') {
   });
 }
 
-// Ports Node's fetch refuses ("bad port"): a server there could never be reached.
-const REFUSED_PORTS = new Set([5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6697, 10080]);
-
-function bindable(port, host) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(null));
-    probe.listen(port, host, () => {
-      const bound = probe.address().port;
-      probe.close(() => resolve(REFUSED_PORTS.has(bound) ? null : bound));
-    });
-  });
-}
-
-// Ports already handed out by this process: two asked for in a row must differ even before
-// either is bound.
-const handedOut = new Set();
-
-/**
- * A port free right now; whoever binds it next must fail loudly if it is gone by then.
- * `QUENVAR_TEST_PORTS=FROM-TO` keeps them in a range of one's own on a shared machine;
- * otherwise the system picks one.
- */
-export async function freePort(host = '127.0.0.1') {
-  const range = /^(\d+)-(\d+)$/.exec(process.env.QUENVAR_TEST_PORTS ?? '');
-  if (!range) {
-    for (let tries = 0; tries < 20; tries += 1) {
-      const port = await bindable(0, host);
-      if (port !== null && !handedOut.has(port)) return handOut(port);
-    }
-    throw new Error('no free port');
-  }
-  const [from, to] = [Number(range[1]), Number(range[2])];
-  const size = to - from + 1;
-  // A random start, so runs side by side rarely probe the same port.
-  const offset = Math.floor(Math.random() * size);
-  for (let i = 0; i < size; i += 1) {
-    const candidate = from + ((offset + i) % size);
-    if (handedOut.has(candidate)) continue;
-    const port = await bindable(candidate, host);
-    if (port !== null) return handOut(port);
-  }
-  throw new Error(`no free port in ${from}-${to} (QUENVAR_TEST_PORTS)`);
-}
-
-function handOut(port) {
-  handedOut.add(port);
-  return port;
-}
+// One implementation of free ports for every tool, test and benchmark (with the list of the
+// ports fetch refuses): the backend's tests load it too.
+export { freePort } from '../server/test/support/ports.cjs';
 
 /** Waits until `check` resolves true, polling; false when `ms` runs out. */
 export async function eventually(check, ms, everyMs = 200) {

@@ -3,9 +3,9 @@
 // loopback and opened in headless Chromium, RUNS fresh contexts each (alternating, after one
 // unmeasured warm-up each); the figure is the median time from navigation until the first
 // route's text is in the document and its font file has arrived. Prints both medians, their
-// ratio and the size of both exports. BENCH_RUNS sets the number of runs; BENCH_KEEP=1 keeps
+// ratio, the size of both exports and of the script each page loads first. BENCH_RUNS sets the number of runs; BENCH_KEEP=1 keeps
 // both exports for a closer look.
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,7 +14,7 @@ import { BLANK_TEXT, exportApp, root, writeBlankApp } from './blank_app.mjs';
 import { freePort } from '../../tooling/processes.mjs';
 import { serveStatic } from '../../tooling/static_server.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const work = mkdtempSync(join(tmpdir(), 'quenvar-bench-web-'));
 
 // A fresh profile lands on the location-permission screen.
@@ -27,6 +27,14 @@ function sizeOf(dir) {
       (sum, entry) => sum + statSync(join(entry.parentPath ?? entry.path, entry.name)).size,
       0,
     );
+}
+
+/** The scripts index.html loads, which run before anything is drawn. */
+function firstFileSize(dir) {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)]
+    .map((match) => statSync(join(dir, match[1])).size)
+    .reduce((sum, size) => sum + size, 0);
 }
 
 /**
@@ -96,6 +104,7 @@ try {
     servers.push(await serveStatic(subject.dist, port));
     subject.url = `http://127.0.0.1:${port}/`;
     subject.size = sizeOf(subject.dist);
+    subject.first = firstFileSize(subject.dist);
   }
 
   browser = await launch();
@@ -109,16 +118,19 @@ try {
   const [app, blank] = subjects;
   const row = (label, s) =>
     `  ${label.padEnd(16)}${`${Math.round(median(s.times))} ms`.padStart(8)}   ` +
-    `${s.times.map((t) => String(Math.round(t)).padStart(5)).join('')}   ${mb(s.size).padStart(9)}`;
+    `${s.times.map((t) => String(Math.round(t)).padStart(5)).join('')}   ${mb(s.size).padStart(9)}` +
+    `${mb(s.first).padStart(11)}`;
   console.log(`\nFirst route's text drawn, headless Chromium, ${RUNS} fresh contexts each`);
   console.log(
-    `  ${''.padEnd(16)}${'median'.padStart(8)}   ${'runs (ms)'.padEnd(RUNS * 5)}   ${'dist/'.padStart(9)}`,
+    `  ${''.padEnd(16)}${'median'.padStart(8)}   ${'runs (ms)'.padEnd(RUNS * 5)}   ` +
+      `${'dist/'.padStart(9)}${'first file'.padStart(11)}`,
   );
   console.log(row(app.name, app));
   console.log(row(blank.name, blank));
   console.log(
     `  ${'ratio'.padEnd(16)}${`${(median(app.times) / median(blank.times)).toFixed(2)}×`.padStart(8)}   ` +
-      `${''.padEnd(RUNS * 5)}   ${`${(app.size / blank.size).toFixed(1)}×`.padStart(9)}`,
+      `${''.padEnd(RUNS * 5)}   ${`${(app.size / blank.size).toFixed(1)}×`.padStart(9)}` +
+      `${`${(app.first / blank.first).toFixed(1)}×`.padStart(11)}`,
   );
 } finally {
   await browser?.close();

@@ -1,71 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { freePort } from './ports.cjs';
 
 /** The repository root, where `npm run server` runs. */
 export const ROOT = resolve(__dirname, '../../..');
 
-function bindable(port: number): Promise<number | null> {
-  return new Promise((res) => {
-    const probe = createServer();
-    probe.once('error', () => res(null));
-    probe.listen(port, '127.0.0.1', () => {
-      const address = probe.address();
-      const bound = typeof address === 'object' && address ? address.port : null;
-      probe.close(() => res(bound));
-    });
-  });
-}
-
-/**
- * The ports Node's fetch refuses to connect to (the Fetch standard's "bad ports"): a server
- * there answers no test, whose wait for it then runs out.
- */
-export const FETCH_REFUSED_PORTS: ReadonlySet<number> = new Set([
-  1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102,
-  103, 104, 109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465,
-  512, 513, 514, 515, 526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993,
-  995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668,
-  6669, 6679, 6697, 10080,
-]);
-
-/**
- * The ports of a `QUENVAR_TEST_PORTS` range ("FROM-TO") a test may use, from a random one on,
- * so test files running side by side rarely probe the same port; null for no range.
- */
-export function portsOf(range: string | undefined, start = Math.random()): number[] | null {
-  const match = /^(\d+)-(\d+)$/.exec(range ?? '');
-  if (!match) return null;
-  const [from, to] = [Number(match[1]), Number(match[2])];
-  const size = to - from + 1;
-  const offset = Math.floor(start * size);
-  return Array.from({ length: size }, (_, i) => from + ((offset + i) % size)).filter(
-    (port) => !FETCH_REFUSED_PORTS.has(port),
-  );
-}
-
-/**
- * A port nobody listens on right now; whoever binds it next must fail loudly if it is gone.
- * `QUENVAR_TEST_PORTS=FROM-TO` keeps them in a range of one's own (on a shared machine);
- * otherwise the system picks one.
- */
-export async function freePort(): Promise<number> {
-  const ports = portsOf(process.env.QUENVAR_TEST_PORTS);
-  if (!ports) {
-    for (let i = 0; i < 20; i++) {
-      const port = await bindable(0);
-      if (port === null) throw new Error('no free port');
-      if (!FETCH_REFUSED_PORTS.has(port)) return port;
-    }
-    throw new Error('no free port that fetch may reach');
-  }
-  for (const port of ports) {
-    if ((await bindable(port)) !== null) return port;
-  }
-  throw new Error(`no free port in ${process.env.QUENVAR_TEST_PORTS}`);
-}
+export { FETCH_REFUSED_PORTS, freePort, portsOf } from './ports.cjs';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
