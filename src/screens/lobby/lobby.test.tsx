@@ -266,7 +266,8 @@ describe('a session that ends while connected', () => {
     ],
   ])('%s: the phone forgets the user and shows the login, once', async (_case, endSession) => {
     const phone = await connected();
-    await endSession(phone);
+    // The server's disconnect can land while the request is still on its way.
+    await act(() => endSession(phone));
     await until(() => phone.route() === '/login_user', 10_000);
     expect(phone.stack()).toEqual(['/login_user']);
     expect(shownSnackBar(phone.view)).toEqual({
