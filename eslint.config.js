@@ -61,6 +61,7 @@ const WIRING = [
   '@/app_parts',
   '@/later_entries',
   '@/later_parts',
+  '@/navigation_history',
   '@/root_stack',
   '@/screen_table',
   '@/socket_entries',
