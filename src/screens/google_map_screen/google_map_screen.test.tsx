@@ -11,7 +11,7 @@ import { settle, type Phone } from '@test/app_harness';
 import { routeEnds, startDirectionsServer, type DirectionsServer } from '@test/directions_server';
 import { shownTexts, until } from '@test/screen_helpers';
 
-import { DARK_MAP_STYLE } from './default_widgets/map_style';
+import { DARK_MAP_STYLE } from '@/reusable_widgets/map_style';
 
 let server: DirectionsServer;
 let log: jest.SpyInstance;
