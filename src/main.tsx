@@ -30,8 +30,8 @@ export const NOTIFICATION_CHANNEL = {
   groupKey: 'basic_channel_group',
   playSound: true,
   enableVibration: true,
-  ledColor: '#FFFFFF',
-  defaultColor: '#9D50DD',
+  ledColor: COLORS.white,
+  defaultColor: COLORS.notificationAccent,
 };
 
 export const NOTIFICATION_GROUP = { key: 'basic_channel_group', name: 'Basic group' };

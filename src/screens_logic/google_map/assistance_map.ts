@@ -10,6 +10,7 @@ import type {
 import type { PositionAnswer } from '@/platform/types';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { DARK_MAP_STYLE_JSON } from '@/reusable_widgets/map_style';
+import { MAP_COLORS } from '@/reusable_widgets/theme';
 import { getCurrentPosition } from '@/screens_logic/google_map/current_position';
 import {
   boundsOf,
@@ -64,7 +65,7 @@ export class AssistanceMap extends ChangeNotifier {
       () =>
         this.ownPosition ? { origin: this.ownPosition, destination: this.dangerPosition() } : null,
       (points) => {
-        this.polylines = [{ id: 'route1', points, color: '#FFFFFF', width: 3 }];
+        this.polylines = [{ id: 'route1', points, color: MAP_COLORS.route, width: 3 }];
         this.rebuild();
       },
     );
