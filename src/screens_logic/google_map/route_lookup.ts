@@ -1,3 +1,4 @@
+import { errorText } from '@/platform/error_text';
 import { settings } from '@/settings';
 
 import { HttpClient, type HttpResult } from '@/screens_logic/http_client';
@@ -87,7 +88,7 @@ export async function getUserInDangerDistance(
     const steps = list(leg, 'steps');
     return steps.length > 0 ? text(member(leg, 'distance'), 'text') : '';
   } catch (error) {
-    console.log(`Error en la solicitud: ${String(error)}`);
+    console.log(`Error en la solicitud: ${errorText(error)}`);
     return '';
   }
 }

@@ -1,6 +1,7 @@
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 import type { User } from '@/models/user';
+import { errorText } from '@/platform/error_text';
 
 export type ChannelOptions = Partial<ManagerOptions & SocketOptions>;
 
@@ -30,7 +31,7 @@ export function guarded<A extends unknown[]>(
     try {
       handler(...args);
     } catch (error) {
-      console.log(`Handling "${event}" failed: ${String(error)}`);
+      console.log(`Handling "${event}" failed: ${errorText(error)}`);
     }
   };
 }
@@ -45,7 +46,7 @@ export function watchConnection(
   disconnectedLine: string,
 ): void {
   const socket = typed as unknown as Socket;
-  socket.on('connect_error', (error) => console.log(`Connection error: ${String(error)}`));
+  socket.on('connect_error', (error) => console.log(`Connection error: ${errorText(error)}`));
   // Socket.IO 4 reports a time-out as a connect error; the handler stays for older servers.
   socket.on('connect_timeout', (data: unknown) =>
     console.log(`Connection timeout: ${String(data)}`),
