@@ -1,91 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
-import { io } from 'socket.io-client';
+import type { Page } from 'playwright-core';
 
 import {
-  alertOf,
   ANA,
-  API_URL,
-  BETO,
-  connected,
+  helperOnline,
   HOME,
-  KM_OF_LATITUDE,
   newPhone,
   screenshot,
-  signIn,
-  signInOverApi,
   stored,
   sharedBrowser,
-  switchOn,
+  userInDanger,
   waitForPath,
-  type DemoAccount,
 } from '../tooling/browser';
 
 const browser = sharedBrowser();
-
-/**
- * The user in danger, scripted as another phone: signed in over REST, on both channels with its
- * session. It raises an alert, streams its position every second and owns the alert's room.
- */
-async function userInDanger(account: DemoAccount) {
-  const { user, token } = await signInOverApi(account);
-  const options = { transports: ['websocket'], autoConnect: false, auth: { token } };
-  const lobby = io(`${API_URL}/sockets/lobby`, options);
-  const room = io(`${API_URL}/sockets/data-transmission`, options);
-  const heard: string[] = [];
-  room.onAny((event: string) => heard.push(event));
-  await connected(lobby);
-  lobby.emit('user_connected', user.id);
-  let stream: ReturnType<typeof setInterval> | undefined;
-  return {
-    user,
-    heard,
-    /** Raises an alert `km` kilometres north of the helper, then moves a little every second. */
-    async raise(km: number) {
-      const at = { latitude: HOME.latitude + km * KM_OF_LATITUDE, longitude: HOME.longitude };
-      lobby.emit('user_in_danger', alertOf(user, lobby.id, at, 'Nissan Versa'));
-      await connected(room);
-      room.emit('join_room', user.id);
-      room.emit('joined_data_transmission', {
-        socketId: room.id,
-        roomID: user.id,
-        userA_id: user.id,
-      });
-      let step = 0;
-      stream = setInterval(() => {
-        step += 1;
-        lobby.emit('update_location', {
-          userID: user.id,
-          latitude: at.latitude + step * 0.00001,
-          longitude: at.longitude,
-        });
-      }, 1000);
-    },
-    /** "Dejar de emitir posicion": the room and the lobby are told the danger is over. */
-    end() {
-      clearInterval(stream);
-      room.emit('dangerEnded', { roomID: user.id });
-      room.emit('stop_transmission', user.id);
-      lobby.emit('stop_sending_location', { userID: String(user.id) });
-    },
-    close() {
-      clearInterval(stream);
-      lobby.disconnect();
-      room.disconnect();
-    },
-  };
-}
-
-/** The helper signed in on the lobby, switched on, with the sign-in message gone. */
-async function helperOnline(context: BrowserContext): Promise<Page> {
-  const page = await signIn(context, BETO);
-  await switchOn(page);
-  // Time for the server to take the phone in before the alert goes out.
-  await page.waitForTimeout(1000);
-  return page;
-}
 
 /** Where an element sits, for comparing positions on screen. */
 async function box(page: Page, testId: string) {

@@ -1,4 +1,4 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,7 +20,8 @@ import { COLORS, NAVIGATION_THEME } from './reusable_widgets/theme';
 import { navigateAndRemoveAll } from './reusable_widgets/global_context_key';
 import { NavigatorContextProvider } from './reusable_widgets/navigator_context';
 import { UiHostView } from './reusable_widgets/ui_host_view';
-import { INITIAL_ROUTE, ROUTES, type RootParamList, type RouteName } from './app/routes';
+import { BrowserHistory, LINKING } from './app/navigation_history';
+import { INITIAL_ROUTE, ROUTES, type RouteName } from './app/routes';
 import { LOCATION_PERMISSION_FLAG } from './screens_logic/request_map_permissions/request_map_permissions';
 import { notificationPermissionMissing } from './screens_logic/request_map_permissions/request_notification_permission';
 import { SharedPrefManager } from './screens_logic/shared_pref_manager';
@@ -34,8 +35,8 @@ export const NOTIFICATION_CHANNEL = {
   groupKey: 'basic_channel_group',
   playSound: true,
   enableVibration: true,
-  ledColor: '#FFFFFF',
-  defaultColor: '#9D50DD',
+  ledColor: COLORS.white,
+  defaultColor: COLORS.notificationAccent,
 };
 
 export const NOTIFICATION_GROUP = { key: 'basic_channel_group', name: 'Basic group' };
@@ -99,17 +100,6 @@ export async function checkLocationPermission(app: AppInstance): Promise<void> {
   navigateAndRemoveAll(app.context, route);
 }
 
-const linking: LinkingOptions<RootParamList> = {
-  prefixes: ['quenvar://'],
-  config: {
-    initialRouteName: INITIAL_ROUTE,
-    screens: Object.fromEntries(ROUTES.map((route) => [route, route.slice(1)])) as Record<
-      keyof RootParamList,
-      string
-    >,
-  },
-};
-
 export function QuenvarApplication({ app }: { app: AppInstance }) {
   const checked = useRef(false);
   // Read once: the lint rule takes anything beside the navigator ref for a ref too.
@@ -118,6 +108,8 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
   // Taps wait until the start-up has put up its first route: handled earlier, the lobby and
   // its dialog would be drawn and counted, then swept away by that route.
   const heldTaps = useRef<NotificationAction[] | null>([]);
+  const [history] = useState(() => new BrowserHistory(navigatorKey));
+  useEffect(() => history.listen(), [history]);
 
   // Nothing is disposed when the root unmounts: a Fast Refresh, StrictMode or Android recreating
   // the activity mounts it again on the same app, whose shared objects must still be alive.
@@ -131,6 +123,7 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
   );
 
   const onReady = useCallback(() => {
+    history.changed();
     if (checked.current) return;
     checked.current = true;
     // Right after the first frame, like the platform's post-frame callback; the browser then
@@ -145,7 +138,7 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
       });
       void loadLaterParts();
     });
-  }, [app]);
+  }, [app, history]);
 
   return (
     <RegistryProvider registry={registry}>
@@ -153,11 +146,14 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
         <View style={styles.root}>
           <NavigationContainer
             ref={navigatorKey}
-            linking={linking}
+            linking={LINKING}
             theme={NAVIGATION_THEME}
             onReady={onReady}
             // Leaving a route by any navigation closes the dialogs opened on it.
-            onStateChange={() => ui.routeChanged()}
+            onStateChange={() => {
+              ui.routeChanged();
+              history.changed();
+            }}
             documentTitle={{ formatter: () => 'Quenvar' }}
           >
             <Stack.Navigator

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { Socket } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8099';
 export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:3100';
@@ -214,6 +214,68 @@ export function alertOf(
     latitude: position.latitude,
     longitude: position.longitude,
   };
+}
+
+/**
+ * The user in danger, scripted as another phone: signed in over REST, on both channels with its
+ * session. It raises an alert, streams its position every second and owns the alert's room.
+ */
+export async function userInDanger(account: DemoAccount) {
+  const { user, token } = await signInOverApi(account);
+  const options = { transports: ['websocket'], autoConnect: false, auth: { token } };
+  const lobby = io(`${API_URL}/sockets/lobby`, options);
+  const room = io(`${API_URL}/sockets/data-transmission`, options);
+  const heard: string[] = [];
+  room.onAny((event: string) => heard.push(event));
+  await connected(lobby);
+  lobby.emit('user_connected', user.id);
+  let stream: ReturnType<typeof setInterval> | undefined;
+  return {
+    user,
+    heard,
+    /** Raises an alert `km` kilometres north of the helper, then moves a little every second. */
+    async raise(km: number) {
+      const at = { latitude: HOME.latitude + km * KM_OF_LATITUDE, longitude: HOME.longitude };
+      lobby.emit('user_in_danger', alertOf(user, lobby.id, at, 'Nissan Versa'));
+      await connected(room);
+      room.emit('join_room', user.id);
+      room.emit('joined_data_transmission', {
+        socketId: room.id,
+        roomID: user.id,
+        userA_id: user.id,
+      });
+      let step = 0;
+      stream = setInterval(() => {
+        step += 1;
+        lobby.emit('update_location', {
+          userID: user.id,
+          latitude: at.latitude + step * 0.00001,
+          longitude: at.longitude,
+        });
+      }, 1000);
+    },
+    /** "Dejar de emitir posicion": the room and the lobby are told the danger is over. */
+    end() {
+      clearInterval(stream);
+      room.emit('dangerEnded', { roomID: user.id });
+      room.emit('stop_transmission', user.id);
+      lobby.emit('stop_sending_location', { userID: String(user.id) });
+    },
+    close() {
+      clearInterval(stream);
+      lobby.disconnect();
+      room.disconnect();
+    },
+  };
+}
+
+/** The helper signed in on the lobby, switched on, with the sign-in message gone. */
+export async function helperOnline(context: BrowserContext): Promise<Page> {
+  const page = await signIn(context, BETO);
+  await switchOn(page);
+  // Time for the server to take the phone in before the alert goes out.
+  await page.waitForTimeout(1000);
+  return page;
 }
 
 declare global {

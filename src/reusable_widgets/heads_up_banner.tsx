@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NotificationsAdapter } from '@/platform/types';
 import { useListen } from '@/registry/hooks';
 
-import { poppins } from './theme';
+import { COLORS, poppins } from './theme';
 
 /** The in-app banner of a notification; a tap on it opens the notification. */
 export function HeadsUpBanner({ notifications }: { notifications: NotificationsAdapter }) {
@@ -23,7 +23,7 @@ export function HeadsUpBanner({ notifications }: { notifications: NotificationsA
         style={styles.banner}
         onPress={() => notifications.openHeadsUp()}
       >
-        <MaterialIcons name="notifications-active" size={24} color="#9D50DD" />
+        <MaterialIcons name="notifications-active" size={24} color={COLORS.notificationAccent} />
         <View style={styles.texts}>
           <Text style={[styles.title, poppins(600)]}>{current.title}</Text>
           <Text style={[styles.body, poppins(400)]}>{current.body}</Text>
@@ -33,7 +33,7 @@ export function HeadsUpBanner({ notifications }: { notifications: NotificationsA
           hitSlop={8}
           onPress={() => notifications.dismissHeadsUp()}
         >
-          <MaterialIcons name="close" size={20} color="#555555" />
+          <MaterialIcons name="close" size={20} color={COLORS.bannerClose} />
         </Pressable>
       </Pressable>
     </View>
@@ -45,16 +45,16 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: COLORS.white,
     borderRadius: 12,
     padding: 12,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: COLORS.black,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
   texts: { flex: 1, marginHorizontal: 12 },
-  title: { color: '#000000', fontSize: 14 },
-  body: { color: '#333333', fontSize: 13 },
+  title: { color: COLORS.black, fontSize: 14 },
+  body: { color: COLORS.bannerBody, fontSize: 13 },
 });

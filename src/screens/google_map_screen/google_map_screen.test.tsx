@@ -11,8 +11,6 @@ import { settle, type Phone } from '@test/app_harness';
 import { routeEnds, startDirectionsServer, type DirectionsServer } from '@test/directions_server';
 import { shownTexts, until } from '@test/screen_helpers';
 
-import { DARK_MAP_STYLE } from './default_widgets/map_style';
-
 let server: DirectionsServer;
 let log: jest.SpyInstance;
 
@@ -81,19 +79,50 @@ describe('the assistance map', () => {
     expect(camera.target).toEqual(calculateMidPoint(NORTH_1200, DANGER));
     expect([camera.bearing, camera.tilt]).toEqual([0, 0]);
 
-    const style = JSON.parse(map(phone).style!);
-    expect(style).toEqual(DARK_MAP_STYLE);
-    expect(style).toHaveLength(21);
-    expect(style[0]).toEqual({ elementType: 'geometry', stylers: [{ color: '#212121' }] });
-    expect(style[6]).toEqual({
-      featureType: 'administrative.land_parcel',
-      stylers: [{ visibility: 'off' }],
-    });
-    expect(style[20]).toEqual({
-      featureType: 'water',
-      elementType: 'labels.text.fill',
-      stylers: [{ color: '#3d3d3d' }],
-    });
+    // Written out: a colour changed in the app's table must show here.
+    expect(JSON.parse(map(phone).style!)).toEqual([
+      { elementType: 'geometry', stylers: [{ color: '#212121' }] },
+      { elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
+      { elementType: 'labels.text.fill', stylers: [{ color: '#757575' }] },
+      { elementType: 'labels.text.stroke', stylers: [{ color: '#212121' }] },
+      { featureType: 'administrative', elementType: 'geometry', stylers: [{ color: '#757575' }] },
+      {
+        featureType: 'administrative.country',
+        elementType: 'labels.text.fill',
+        stylers: [{ color: '#9e9e9e' }],
+      },
+      { featureType: 'administrative.land_parcel', stylers: [{ visibility: 'off' }] },
+      {
+        featureType: 'administrative.locality',
+        elementType: 'labels.text.fill',
+        stylers: [{ color: '#bdbdbd' }],
+      },
+      { featureType: 'poi', elementType: 'labels.text.fill', stylers: [{ color: '#757575' }] },
+      { featureType: 'poi.park', elementType: 'geometry', stylers: [{ color: '#181818' }] },
+      { featureType: 'poi.park', elementType: 'labels.text.fill', stylers: [{ color: '#616161' }] },
+      {
+        featureType: 'poi.park',
+        elementType: 'labels.text.stroke',
+        stylers: [{ color: '#1b1b1b' }],
+      },
+      { featureType: 'road', elementType: 'geometry.fill', stylers: [{ color: '#2c2c2c' }] },
+      { featureType: 'road', elementType: 'labels.text.fill', stylers: [{ color: '#8a8a8a' }] },
+      { featureType: 'road.arterial', elementType: 'geometry', stylers: [{ color: '#373737' }] },
+      { featureType: 'road.highway', elementType: 'geometry', stylers: [{ color: '#3c3c3c' }] },
+      {
+        featureType: 'road.highway.controlled_access',
+        elementType: 'geometry',
+        stylers: [{ color: '#4e4e4e' }],
+      },
+      {
+        featureType: 'road.local',
+        elementType: 'labels.text.fill',
+        stylers: [{ color: '#616161' }],
+      },
+      { featureType: 'transit', elementType: 'labels.text.fill', stylers: [{ color: '#757575' }] },
+      { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#000000' }] },
+      { featureType: 'water', elementType: 'labels.text.fill', stylers: [{ color: '#3d3d3d' }] },
+    ]);
   });
 
   it('starts at the greatest zoom when both stand in the same place', async () => {

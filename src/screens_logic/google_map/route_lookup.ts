@@ -1,4 +1,5 @@
 import { settings } from '@/app/settings';
+import { errorText } from '@/platform/error_text';
 
 import { HttpClient, type HttpResult } from '@/screens_logic/http_client';
 
@@ -87,7 +88,7 @@ export async function getUserInDangerDistance(
     const steps = list(leg, 'steps');
     return steps.length > 0 ? text(member(leg, 'distance'), 'text') : '';
   } catch (error) {
-    console.log(`Error en la solicitud: ${String(error)}`);
+    console.log(`Error en la solicitud: ${errorText(error)}`);
     return '';
   }
 }

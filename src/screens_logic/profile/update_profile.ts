@@ -1,4 +1,5 @@
 import { User } from '@/models/user';
+import { errorText } from '@/platform/error_text';
 import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { COLORS } from '@/reusable_widgets/theme';
@@ -45,6 +46,6 @@ export async function updateProfile(
       console.log(`Error during profile update: ${String(result.error)}`);
     }
   } catch (error) {
-    console.log(`Error during profile update: ${String(error)}`);
+    console.log(`Error during profile update: ${errorText(error)}`);
   }
 }

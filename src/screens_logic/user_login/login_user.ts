@@ -3,12 +3,11 @@ import { User } from '@/models/user';
 import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
 import { navigateAndRemoveAll, type NavigatorContext } from '@/reusable_widgets/global_context_key';
+import { showSignInProgressDialog } from '@/reusable_widgets/sign_in_progress_dialog';
 import { COLORS } from '@/reusable_widgets/theme';
 import { api } from '@/screens_logic/http_client';
 import { LocationService } from '@/screens_logic/user_location_tracking/location_service';
 import { settings } from '@/app/settings';
-
-import { showSignInProgressDialog } from './sign_in_progress_dialog';
 
 /** The message a failed sign-in rejects with. */
 export const SIGN_IN_FAILED = 'Error de inicio de sesión';

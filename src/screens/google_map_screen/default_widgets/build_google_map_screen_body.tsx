@@ -22,7 +22,7 @@ import { BuildExitToTheMapButton } from '../custom_widgets/build_exit_to_the_map
 import { BuildPositionAge } from '../custom_widgets/build_position_age';
 import { userDataDialog } from '../custom_widgets/user_data_dialog';
 
-import { AssistanceMap } from './assistance_map';
+import { AssistanceMap } from '@/screens_logic/google_map/assistance_map';
 
 /**
  * The helper gives up: the user in danger is told, the room is left, and the phone is back on

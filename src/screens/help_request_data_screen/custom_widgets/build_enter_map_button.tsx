@@ -5,6 +5,7 @@ import { AlertSession } from '@/alert_session/alert_session';
 import { User } from '@/models/user';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
+import { errorText } from '@/platform/error_text';
 import { pushRoute, type NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
@@ -44,7 +45,7 @@ export function BuildEnterMapButton() {
     registry
       .lookup(AlertHistoryNotifier)
       .incrementTakenAlerts()
-      .catch((error: unknown) => console.log(`Taken alerts not stored: ${String(error)}`));
+      .catch((error: unknown) => console.log(`Taken alerts not stored: ${errorText(error)}`));
     const helperId = String(registry.lookup(User).id);
     const userInDangerId = registry.lookup(UserInDangerNotifier).userInDangerId;
     const done = () => {

@@ -11,10 +11,7 @@ import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { corners, PictureBox } from '@/reusable_widgets/picture_box';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 
-import { onConnectionSwitchChanged } from './connection_switch';
-
 const BACKGROUND = require('../../../../assets/background/suspicion_default_message_background.jpeg');
-const RED_ACCENT = '#FF5252';
 // The browser's switch draws an "on" thumb in its own colour unless it is given this one.
 const WEB_ON_THUMB = Platform.OS === 'web' ? { activeThumbColor: COLORS.black } : {};
 
@@ -64,8 +61,10 @@ export function BuildConnectionStatus() {
           testID="connection-switch"
           accessibilityLabel="Conexion"
           value={connection.status}
-          onValueChange={() => onConnectionSwitchChanged(context)}
-          thumbColor={connection.status ? COLORS.black : RED_ACCENT}
+          // The switch is the connection flag: the session joins or leaves the lobby (off during
+          // an alert only stops showing it as sent, so its helpers are not cut off).
+          onValueChange={() => session.switchChanged(context)}
+          thumbColor={connection.status ? COLORS.black : COLORS.redAccent}
           trackColor={{ false: 'rgba(0,0,0,0.3)', true: 'rgba(0,0,0,0.5)' }}
           {...WEB_ON_THUMB}
         />

@@ -14,7 +14,6 @@ import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 const BACKGROUND = require('../../../../assets/background/drawer_header_background.png');
 const USER_LOGO = require('../../../../assets/images/user_logo.png') as ImageSourcePropType;
-const DARK_GREY = '#424242';
 const PHOTO_INSET = 10;
 
 export function drawerPhotoSource(imageUrl: string): ImageSourcePropType {
@@ -73,7 +72,7 @@ const styles = StyleSheet.create({
   },
   photo: { borderRadius: 9999 },
   texts: { flexShrink: 1 },
-  name: { color: DARK_GREY, fontSize: 15 },
-  line: { height: 1, backgroundColor: DARK_GREY },
-  email: { color: DARK_GREY, fontSize: 12 },
+  name: { color: COLORS.darkerGrey, fontSize: 15 },
+  line: { height: 1, backgroundColor: COLORS.darkerGrey },
+  email: { color: COLORS.darkerGrey, fontSize: 12 },
 });

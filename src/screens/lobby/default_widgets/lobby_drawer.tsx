@@ -14,6 +14,7 @@ import { COLORS } from '@/reusable_widgets/theme';
 import { copyEmail } from '@/screens_logic/copy_email/copy_email';
 import { settings } from '@/app/settings';
 
+import { showCopiedMessage } from '../custom_widgets/build_copied_message';
 import { BuildDrawerHeader } from '../custom_widgets/build_drawer_header';
 
 /**
@@ -60,7 +61,9 @@ export function LobbyDrawer() {
         subtitle={settings.contactEmail}
         icon="app-settings-alt"
         topSpacing={height * 0.02}
-        onTap={() => void copyEmail(context)}
+        onTap={() =>
+          void copyEmail(context.registry).then((copied) => copied && showCopiedMessage(context))
+        }
       />
       <BuildDrawerItem
         title="Sesion"

@@ -24,8 +24,9 @@ import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { corners, PictureBox } from '@/reusable_widgets/picture_box';
 import { COLORS } from '@/reusable_widgets/theme';
 import { useMontserrat } from '@/reusable_widgets/use_montserrat';
-import { showChangeMessagePopup } from '@/screens_logic/messages/build_change_message_popup';
 import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
+
+import { showChangeMessagePopup } from './build_change_message_popup';
 
 export interface BuildDefaultMessageProps {
   sectionInfo: string;

@@ -130,6 +130,21 @@ describe('the floating button', () => {
     expect(openButton(view)).toEqual({ scale: 0.7, opacity: 0, touchable: false });
   });
 
+  it('fans out along the fast-out, slow-in curve: quick at first, easing into place', async () => {
+    const { view } = await renderFan();
+    fireEvent.press(view.getByTestId('floating-button-open'));
+    // cubic-bezier(0.4, 0, 0.2, 1) at a fifth, two fifths and three fifths of the 250 ms.
+    for (const [ms, share] of [
+      [50, 0.1339],
+      [100, 0.6136],
+      [150, 0.876],
+    ]) {
+      wait(50);
+      const { travelled } = piece(view, 1);
+      expect([ms, travelled / RADIUS]).toEqual([ms, expect.closeTo(share, 3)]);
+    }
+  });
+
   it('shrinks the open button in the first half of the run and fades it from a quarter on', async () => {
     const { view } = await renderFan();
     fireEvent.press(view.getByTestId('floating-button-open'));

@@ -2,6 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { User } from '@/models/user';
 import { UserInDangerData } from '@/models/user_in_danger_data';
+import { errorText } from '@/platform/error_text';
 import type {
   RoomClientToServerEvents,
   RoomNamespacePath,
@@ -132,7 +133,7 @@ export class DataTransmissionSocketService {
       try {
         registry.lookup(UserInDangerData).updateFromMap(payload);
       } catch (error) {
-        console.log(`Unreadable "${event}" ignored: ${String(error)}`);
+        console.log(`Unreadable "${event}" ignored: ${errorText(error)}`);
       }
     };
     socket.on(

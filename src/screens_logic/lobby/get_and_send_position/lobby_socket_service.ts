@@ -5,6 +5,7 @@ import { UserInDangerData } from '@/models/user_in_danger_data';
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
 import { UserInDangerNotifier } from '@/notifiers/user_in_danger_notifier';
 import type { LocationAdapter, NotificationsAdapter } from '@/platform/types';
+import { errorText } from '@/platform/error_text';
 import type {
   AlertPayload,
   LobbyClientToServerEvents,
@@ -335,7 +336,7 @@ export class LobbySocketService {
     try {
       answer = await this.device.location.getCurrentPosition('best');
     } catch (error) {
-      console.log(`Position request failed: ${String(error)}`);
+      console.log(`Position request failed: ${errorText(error)}`);
       return;
     }
     if (stream !== this.streamGeneration) return;
@@ -358,7 +359,7 @@ export class LobbySocketService {
     try {
       registry.lookup(UserInDangerData).updateFromMap(payload);
     } catch (error) {
-      console.log(`Unreadable alert ignored: ${String(error)}`);
+      console.log(`Unreadable alert ignored: ${errorText(error)}`);
       return;
     }
     registry.lookup(UserInDangerNotifier).setUserInDangerId(senderId);
@@ -378,6 +379,6 @@ export class LobbySocketService {
     }
     this.device.notifications
       .show(ALERT_NOTIFICATION)
-      .catch((error: unknown) => console.log(`Alert notification failed: ${String(error)}`));
+      .catch((error: unknown) => console.log(`Alert notification failed: ${errorText(error)}`));
   }
 }

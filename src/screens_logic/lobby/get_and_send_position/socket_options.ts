@@ -1,6 +1,7 @@
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 import type { User } from '@/models/user';
+import { errorText } from '@/platform/error_text';
 
 export type ChannelOptions = Partial<ManagerOptions & SocketOptions>;
 
@@ -30,7 +31,7 @@ export function guarded<A extends unknown[]>(
     try {
       handler(...args);
     } catch (error) {
-      console.log(`Handling "${event}" failed: ${String(error)}`);
+      console.log(`Handling "${event}" failed: ${errorText(error)}`);
     }
   };
 }
@@ -60,7 +61,7 @@ export function watchConnection(
 ): void {
   const socket = typed as unknown as Socket;
   socket.on('connect_error', (error) => {
-    console.log(`Connection error: ${String(error)}`);
+    console.log(`Connection error: ${errorText(error)}`);
     if (isSessionRefused(socket, error)) onSessionRefused();
   });
   // Socket.IO 4 reports a time-out as a connect error; the handler stays for older servers.

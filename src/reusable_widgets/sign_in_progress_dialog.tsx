@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
-import { COLORS, poppins } from '@/reusable_widgets/theme';
+import type { NavigatorContext } from './global_context_key';
+import { COLORS, poppins } from './theme';
 
 /** Opens the sign-in progress dialog; a tap outside it closes it. Returns its id. */
 export function showSignInProgressDialog(context: NavigatorContext): number {

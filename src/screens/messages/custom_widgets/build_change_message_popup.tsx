@@ -14,8 +14,6 @@ import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 import { COLORS } from '@/reusable_widgets/theme';
 import { useMontserrat } from '@/reusable_widgets/use_montserrat';
 
-const BOX_COLOR = '#EAEAEA';
-
 /**
  * Lets the user write a category's message. The field starts empty with the current message as
  * its hint; "Aceptar" hands over what the field holds (the current message when nothing was
@@ -140,7 +138,7 @@ function ChangeMessagePopup({
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: BOX_COLOR,
+    backgroundColor: COLORS.paleGrey,
     borderTopLeftRadius: 70,
     borderBottomRightRadius: 70,
     borderTopRightRadius: 15,

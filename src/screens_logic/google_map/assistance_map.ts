@@ -9,6 +9,8 @@ import type {
 } from '@/platform/map_types';
 import type { PositionAnswer } from '@/platform/types';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
+import { DARK_MAP_STYLE_JSON } from '@/reusable_widgets/map_style';
+import { MAP_COLORS } from '@/reusable_widgets/theme';
 import { getCurrentPosition } from '@/screens_logic/google_map/current_position';
 import {
   boundsOf,
@@ -20,10 +22,8 @@ import {
 } from '@/screens_logic/google_map/geometry';
 import { LatestRouteLookup } from '@/screens_logic/google_map/latest_route';
 
-import { DARK_MAP_STYLE_JSON } from './map_style';
-
-const OWN_ICON = require('../../../../assets/images/map_personal_user_icon.png') as number;
-const DANGER_ICON = require('../../../../assets/images/map_user_in_danger_icon.png') as number;
+const OWN_ICON = require('../../../assets/images/map_personal_user_icon.png') as number;
+const DANGER_ICON = require('../../../assets/images/map_user_in_danger_icon.png') as number;
 
 export const OWN_ICON_WIDTH = 55;
 export const EDGE_SPACE = 50;
@@ -65,7 +65,7 @@ export class AssistanceMap extends ChangeNotifier {
       () =>
         this.ownPosition ? { origin: this.ownPosition, destination: this.dangerPosition() } : null,
       (points) => {
-        this.polylines = [{ id: 'route1', points, color: '#FFFFFF', width: 3 }];
+        this.polylines = [{ id: 'route1', points, color: MAP_COLORS.route, width: 3 }];
         this.rebuild();
       },
     );
