@@ -68,7 +68,7 @@ function openingOfAlertSocket(p: NetPhone): string[] {
   return backend.received
     .filter((e) => e.ns === LOBBY && e.socketId === alert?.socketId)
     .map((e) => e.event)
-    .slice(0, 2);
+    .slice(0, 3);
 }
 
 describe('faults that used to fail in silence', () => {
@@ -93,7 +93,7 @@ describe('faults that used to fail in silence', () => {
       'the alert at Beto',
       10_000,
     );
-    expect(openingOfAlertSocket(ana)).toEqual(['user_connected', 'user_in_danger']);
+    expect(openingOfAlertSocket(ana)).toEqual(['user_connected', 'lobby_area', 'user_in_danger']);
     expect(alertsFrom(ana)[0]!.payload).toMatchObject({ message: NFC_ALERT_TITLE, ...HOME });
     await eventually(() => snack(ana) === 'Alerta disparada', '"Alerta disparada"');
     expect(connectionStatusText(ana.context)).toBe('Emitiendo ubicación');
@@ -122,7 +122,7 @@ describe('faults that used to fail in silence', () => {
     await handleSocketTransition(ana.context, 'Estoy de camino a casa');
     expect(ana.registry.lookup(ConnectionStatusNotifier).status).toBe(true);
     await eventually(() => beto.device.notifications.shown.length === 1, 'the alert at Beto');
-    expect(openingOfAlertSocket(ana)).toEqual(['user_connected', 'user_in_danger']);
+    expect(openingOfAlertSocket(ana)).toEqual(['user_connected', 'lobby_area', 'user_in_danger']);
     expect(alertsFrom(ana)).toHaveLength(1);
     await settleWrites();
     expect(ana.history.alerts.map((a) => a.title)).toEqual(['Estoy de camino a casa']);

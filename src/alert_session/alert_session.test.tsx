@@ -103,8 +103,8 @@ describe('the background task during an alert', () => {
         .slice(before)
         .filter((e) => e.ns === LOBBY && e.userId === ana.user.id)
         .map((e) => e.event);
-    await eventually(() => fromAna().length === 2, 'the lobby again, and the position');
-    expect(fromAna()).toEqual(['user_connected', 'update_location']);
+    await eventually(() => fromAna().length === 3, 'the lobby again, and the position');
+    expect(fromAna()).toEqual(['user_connected', 'lobby_area', 'update_location']);
     expect(ana.lobby._lobbySocket).not.toBe(lobby);
     expect(backend.boundUser(ana.lobby._lobbySocket?.id)).toBe(ana.user.id);
   });
