@@ -215,34 +215,49 @@ describe('the service of a connected helper', () => {
   const KM = 1 / 111.195;
   const MOVED = { latitude: HOME.latitude + 20 * KM, longitude: HOME.longitude };
 
+  // Whether the backend sends an alert only around it (the default) or to every phone, in which
+  // case the phone's own 12 km test decides alone.
   it.each([
-    ['5 km from where the helper is now', 1, MOVED.latitude + 5 * KM],
-    ['5 km from where the helper signed in', 0, HOME.latitude - 5 * KM],
-  ])('an alert %s: %i notifications', async (_case, notifications, alertLatitude) => {
-    const beto = await signedInPhone(HOME, 'Beto Ruiz');
-    open.push(beto);
-    await switched(beto);
-    await eventually(() => backend.boundUser(beto.lobby._lobbySocket?.id) === beto.user.id, 'on');
-    // The one-shot answer at sign-in stays where it was; only the task moves the helper.
-    beto.device.location.moveTo(HOME.latitude, HOME.longitude);
-    await beto.device.backgroundLocation.deliver([{ ...MOVED, timestamp: Date.now() }]);
-    expect(beto.registry.lookup(LocationService).currentLocation).toEqual(MOVED);
+    ['nearby', '5 km from where the helper is now', 1, MOVED.latitude + 5 * KM],
+    ['nearby', '5 km from where the helper signed in', 0, HOME.latitude - 5 * KM],
+    ['everyone', '5 km from where the helper is now', 1, MOVED.latitude + 5 * KM],
+    ['everyone', '5 km from where the helper signed in', 0, HOME.latitude - 5 * KM],
+  ] as const)(
+    '%s: an alert %s: %i notifications',
+    async (scope, _case, notifications, alertLatitude) => {
+      await backend.close();
+      // Area changes let through at once: the drive is played in a moment.
+      backend = await Backend.start({ alertScope: scope, areaChangeMs: 50 });
+      const beto = await signedInPhone(HOME, 'Beto Ruiz');
+      open.push(beto);
+      await switched(beto);
+      await eventually(() => backend.boundUser(beto.lobby._lobbySocket?.id) === beto.user.id, 'on');
+      // The one-shot answer at sign-in stays where it was; only the task moves the helper.
+      beto.device.location.moveTo(HOME.latitude, HOME.longitude);
+      await beto.device.backgroundLocation.deliver([{ ...MOVED, timestamp: Date.now() }]);
+      expect(beto.registry.lookup(LocationService).currentLocation).toEqual(MOVED);
 
-    const ana = await signedInPhone({ latitude: alertLatitude, longitude: HOME.longitude });
-    open.push(ana);
-    await goOnline(backend, ana);
-    await handleSocketTransition(ana.context, NFC_ALERT_TITLE);
-    await eventually(
-      () => backend.events('user_in_danger').some((e) => e.userId === ana.user.id),
-      'the alert',
-    );
-    // The alert has reached the helper (its data are filled in) before the count is read.
-    await eventually(
-      () => beto.registry.lookup(UserInDangerNotifier).userInDangerId === String(ana.user.id),
-      'the alert at the helper',
-    );
-    expect(beto.device.notifications.shown).toHaveLength(notifications);
-  });
+      const ana = await signedInPhone({ latitude: alertLatitude, longitude: HOME.longitude });
+      open.push(ana);
+      await goOnline(backend, ana);
+      await handleSocketTransition(ana.context, NFC_ALERT_TITLE);
+      await eventually(
+        () => backend.events('user_in_danger').some((e) => e.userId === ana.user.id),
+        'the alert',
+      );
+      if (notifications > 0) {
+        await eventually(() => beto.device.notifications.shown.length > 0, 'the notification');
+      } else if (scope === 'everyone') {
+        // The alert has reached the helper (its data are filled in) before the count is read.
+        await eventually(
+          () => beto.registry.lookup(UserInDangerNotifier).userInDangerId === String(ana.user.id),
+          'the alert at the helper',
+        );
+      }
+      await realSleep(300);
+      expect(beto.device.notifications.shown).toHaveLength(notifications);
+    },
+  );
 
   it.each([
     ['never signed in', async () => phone(createFakeDevice())],
