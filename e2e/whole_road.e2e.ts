@@ -23,7 +23,9 @@ import {
 // own position, nothing scripted between them. Each step leaves a picture in docs/road.
 const browser = sharedBrowser();
 
-const ANA_AT = HOME;
+// A town of its own, 50 km north of where the other browser tests raise theirs: the backend sends
+// a phone that connects near a running alert that alert, and theirs may still run.
+const ANA_AT = { latitude: HOME.latitude + 50 * KM_OF_LATITUDE, longitude: HOME.longitude };
 // Three kilometres south of Ana.
 const BETO_AT = { latitude: ANA_AT.latitude - 3 * KM_OF_LATITUDE, longitude: ANA_AT.longitude };
 // Ana drives two kilometres east while Beto comes.

@@ -126,7 +126,19 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+/**
+ * The contract's broadcast: every signed-in phone hears every alert, near or not, and the phone's
+ * own 12 km test decides. (By default the backend sends an alert only around it, and a phone on a
+ * fresh socket near a live alert is sent it again.)
+ */
+async function everyoneHears(): Promise<void> {
+  await backend.close();
+  backend = await Backend.start({ alertScope: 'everyone' });
+}
+
 describe('an alert on the network', () => {
+  beforeEach(everyoneHears);
+
   it('notifies a phone 11.12 km away, fills the data of one 12.23 km away, and spares the sender', async () => {
     const ana = await online(HOME, 'Ana Morales');
     const beto = await online(at(0.1), 'Beto Ramírez');
@@ -164,6 +176,8 @@ describe('an alert on the network', () => {
 });
 
 describe('a server restart in the middle of an alert', () => {
+  beforeEach(everyoneHears);
+
   it('reconnects, announces the phone again, sends its next positions, and a later alert notifies once', async () => {
     const ana = await online(HOME, 'Ana Morales');
     const beto = await online(at(0.05), 'Beto Ramírez');

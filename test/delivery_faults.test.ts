@@ -68,11 +68,15 @@ function openingOfAlertSocket(p: NetPhone): string[] {
   return backend.received
     .filter((e) => e.ns === LOBBY && e.socketId === alert?.socketId)
     .map((e) => e.event)
-    .slice(0, 2);
+    .slice(0, 3);
 }
 
 describe('faults that used to fail in silence', () => {
   it('a tag while the backend is down waits, says so, and goes once after the user is announced', async () => {
+    // The contract's broadcast: by default a phone on a fresh socket near a live alert is sent
+    // it again, which would hide a second sending here.
+    await backend.close();
+    backend = await Backend.start({ alertScope: 'everyone' });
     const ana = await phone(HOME, 'Ana Morales');
     const beto = await online(NEAR, 'Beto Ramírez');
     beto.lobby._lobbySocket!.io.reconnectionDelay(20).reconnectionDelayMax(40);
@@ -93,7 +97,7 @@ describe('faults that used to fail in silence', () => {
       'the alert at Beto',
       10_000,
     );
-    expect(openingOfAlertSocket(ana)).toEqual(['user_connected', 'user_in_danger']);
+    expect(openingOfAlertSocket(ana)).toEqual(['user_connected', 'lobby_area', 'user_in_danger']);
     expect(alertsFrom(ana)[0]!.payload).toMatchObject({ message: NFC_ALERT_TITLE, ...HOME });
     await eventually(() => snack(ana) === 'Alerta disparada', '"Alerta disparada"');
     expect(connectionStatusText(ana.context)).toBe('Emitiendo ubicación');
@@ -122,7 +126,7 @@ describe('faults that used to fail in silence', () => {
     await handleSocketTransition(ana.context, 'Estoy de camino a casa');
     expect(ana.registry.lookup(ConnectionStatusNotifier).status).toBe(true);
     await eventually(() => beto.device.notifications.shown.length === 1, 'the alert at Beto');
-    expect(openingOfAlertSocket(ana)).toEqual(['user_connected', 'user_in_danger']);
+    expect(openingOfAlertSocket(ana)).toEqual(['user_connected', 'lobby_area', 'user_in_danger']);
     expect(alertsFrom(ana)).toHaveLength(1);
     await settleWrites();
     expect(ana.history.alerts.map((a) => a.title)).toEqual(['Estoy de camino a casa']);

@@ -36,7 +36,8 @@ class Placed extends Phone {
   where?: Point;
 
   constructor(userId: number, where?: Point) {
-    super(server, userId);
+    // Its own area only, or none: not the test phones' usual one.
+    super(server, userId, { area: null });
     this.where = where;
     this.lobby.on('connect', () => {
       if (this.where) this.lobby.emit('lobby_area', rounded(this.where));

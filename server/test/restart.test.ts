@@ -153,7 +153,11 @@ class PlainPhone {
   ) {
     this.manager = new Manager(node.url, { transports: ['websocket'] });
     this.lobby = this.manager.socket('/sockets/lobby', { auth: { token } });
-    this.lobby.on('connect', () => this.lobby.emit('user_connected', userId));
+    this.lobby.on('connect', () => {
+      this.lobby.emit('user_connected', userId);
+      // Where the alert of this file is raised.
+      this.lobby.emit('lobby_area', { latitude: 21, longitude: -98 });
+    });
     this.lobby.on('disconnect', (reason) => this.reasons.push(reason));
   }
 

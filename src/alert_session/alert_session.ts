@@ -37,8 +37,28 @@ export type { Episode, Link, PendingAlert, ServiceMode, SessionState } from './t
 export const BACKGROUND_LOCATION_SETTINGS: BackgroundLocationSettings = {
   notificationTitle: 'Emitiendo posicion...',
   notificationBody: 'Emicion en progreso...',
+  accuracy: 'best',
   timeIntervalMs: 1000,
   distanceIntervalM: 10,
+};
+
+/**
+ * The same service while the switch is on and no alert of this phone runs: it keeps the process
+ * (and so the lobby socket) alive with the screen off, and the phone's own position fresh for
+ * the 12 km test. A helper's position matters to a kilometre or so: a network fix, at most one
+ * every 30 s or 100 m.
+ */
+export const LOBBY_LOCATION_SETTINGS: BackgroundLocationSettings = {
+  notificationTitle: 'Conectado',
+  notificationBody: 'Recibiras alertas de conductores cercanos',
+  accuracy: 'balanced',
+  timeIntervalMs: 30_000,
+  distanceIntervalM: 100,
+};
+
+const SERVICE_SETTINGS: Record<'lobby' | 'alert', BackgroundLocationSettings> = {
+  lobby: LOBBY_LOCATION_SETTINGS,
+  alert: BACKGROUND_LOCATION_SETTINGS,
 };
 
 /**
@@ -201,7 +221,7 @@ export class AlertSession {
    */
   endDanger(context: NavigatorContext): void {
     this.context = context;
-    this.apply({ type: 'end' });
+    this.apply({ type: 'end', switchOn: this.registry.lookup(ConnectionStatusNotifier).status });
   }
 
   // ---- helping ------------------------------------------------------------------------------
@@ -298,6 +318,14 @@ export class AlertSession {
 
   /** One batch of the background task; the task runs until this settles. */
   private async onTaskLocations(locations: TaskLocation[]): Promise<void> {
+    if (this.registry.lookup(User).id === 0) {
+      // Nobody signed in wants anything of it: no position kept, no socket woken. A service
+      // still running is a leftover, and its notification would say what is not true.
+      if (await this.registry.device.backgroundLocation.isRegistered()) {
+        await _stopLocationService(this.registry);
+      }
+      return;
+    }
     const lobbyStalled = this.registry.isCreated(LobbySocketService) && this.lobby.isStalled();
     const { results } = this.apply({
       type: 'taskLocations',
@@ -447,7 +475,10 @@ export class AlertSession {
           .catch((error: unknown) => console.log(`Sent-alert count failed: ${String(error)}`));
         return;
       case 'startService':
-        return _startLocationService(registry);
+        return _startLocationService(registry, SERVICE_SETTINGS[effect.mode]);
+      case 'ownPosition':
+        registry.lookup(LocationService).takeLocation(effect.position);
+        return;
       case 'askPosition':
         // The shell's raise asks, and waits.
         return;
@@ -502,10 +533,13 @@ export class AlertSession {
   }
 }
 
-/** Starts the background-location service; failures only logged. */
-export function _startLocationService(registry: AppRegistry): Promise<void> {
+/** Starts the background-location service (or changes its settings); failures only logged. */
+export function _startLocationService(
+  registry: AppRegistry,
+  serviceSettings: BackgroundLocationSettings,
+): Promise<void> {
   return registry.device.backgroundLocation
-    .start(BACKGROUND_LOCATION_SETTINGS)
+    .start(serviceSettings)
     .catch((error: unknown) => console.log(`Background location failed: ${String(error)}`));
 }
 

@@ -24,6 +24,7 @@ import {
   NfcPoller,
   stopEmittingPosition,
 } from './alert_trigger';
+import { LOBBY_LOCATION_SETTINGS } from './alert_session';
 
 const NEAR = { latitude: HOME.latitude + 0.1, longitude: HOME.longitude };
 
@@ -256,7 +257,8 @@ describe('ending the danger', () => {
       expect(helper.context.ui.dialogs).toHaveLength(1);
     }
 
-    // A new lobby socket announces the user again; the room socket stays, the service is over.
+    // A new lobby socket announces the user again; the room socket stays, the service is back
+    // at the connected helper's rate (the raise turned the switch on).
     await eventually(() => backend.events('user_connected').length === connections + 1, 'lobby');
     expect(ana.lobby._lobbySocket).not.toBe(firstLobby);
     expect(ana.lobby.isConnected()).toBe(true);
@@ -264,8 +266,8 @@ describe('ending the danger', () => {
     expect(ana.status.sendingStopped).toBe(true);
     expect(ana.registry.lookup(ButtonLockNotifier).locked).toBe(false);
     expect(ana.room.isConnected()).toBe(true);
-    expect(ana.device.backgroundLocation.running).toBeNull();
-    expect(ana.device.backgroundLocation.registered).toBe(false);
+    expect(ana.device.backgroundLocation.running).toEqual(LOBBY_LOCATION_SETTINGS);
+    expect(ana.device.backgroundLocation.registrations).toBe(1);
     expect(ana.lobby.locationTimer).toBeNull();
   });
 });

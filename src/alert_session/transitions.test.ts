@@ -98,13 +98,14 @@ describe('a trigger', () => {
   });
 });
 
+const fix = (position = HERE, round = 0): SessionInput => ({
+  type: 'fix',
+  round,
+  position,
+  at: T0 + 1000,
+});
+
 describe('a pending alert', () => {
-  const fix = (position = HERE, round = 0): SessionInput => ({
-    type: 'fix',
-    round,
-    position,
-    at: T0 + 1000,
-  });
   const broadcasts = (effects: { type: string; position?: unknown }[]) =>
     effects.filter((e) => e.type === 'broadcast').map((e) => e.position);
 
@@ -190,7 +191,11 @@ describe('a pending alert', () => {
 
   it('is dropped, without a word to anyone, by the end or a sign-out', () => {
     const raised = step(DOWN, trigger()).next;
-    expect(kinds(raised, { type: 'end' })).toEqual(['markStopped', 'unlockButtons', 'stopService']);
+    expect(kinds(raised, { type: 'end', switchOn: false })).toEqual([
+      'markStopped',
+      'unlockButtons',
+      'stopService',
+    ]);
     const left = step(raised, { type: 'signOut' }).next;
     expect(kinds(raised, { type: 'signOut' })).toEqual(['leaveNetwork', 'stopService']);
     // Its position comes after the phone left the network: nothing is sent.
@@ -215,19 +220,31 @@ describe('the signal during an alert', () => {
 });
 
 describe('the end of an alert', () => {
-  it('tells the room, then the lobby, joins the lobby again, frees the buttons, ends the service', () => {
-    const { next, effects } = step(BROADCASTING, { type: 'end' });
-    expect(effects.map((e) => e.type)).toEqual([
-      'showNotSending',
-      'endInRoom',
-      'stopSendingLocation',
-      'connectLobby',
-      'markStopped',
-      'unlockButtons',
-      'stopService',
-    ]);
-    expect(next).toMatchObject({ episode: 'ended', service: 'off', link: 'connecting' });
-    expect(nextDeadline(next)).toBeNull();
+  it.each([
+    [false, { type: 'stopService' }, 'off'],
+    [true, { type: 'startService', mode: 'lobby' }, 'lobby'],
+  ] as const)(
+    'tells the room, then the lobby, joins the lobby again, frees the buttons; switch on %s: %o',
+    (switchOn, service, mode) => {
+      const { next, effects } = step(BROADCASTING, { type: 'end', switchOn });
+      expect(effects).toEqual([
+        { type: 'showNotSending' },
+        { type: 'endInRoom' },
+        { type: 'stopSendingLocation' },
+        { type: 'connectLobby' },
+        { type: 'markStopped' },
+        { type: 'unlockButtons' },
+        service,
+      ]);
+      expect(next).toMatchObject({ episode: 'ended', service: mode, link: 'connecting' });
+      expect(nextDeadline(next)).toBeNull();
+    },
+  );
+
+  it('leaves nothing to end when no alert runs', () => {
+    const { next, effects } = step(BROADCASTING, { type: 'end', switchOn: true });
+    expect(step(next, { type: 'end', switchOn: true })).toEqual({ next, effects: [] });
+    expect(effects.length).toBeGreaterThan(0);
   });
 
   it('at sign-out ends a live alert first, whatever its status shows, then leaves', () => {
@@ -255,23 +272,86 @@ describe('a batch of the background service', () => {
   });
 
   it.each<[string, SessionState, SessionInput, string[]]>([
-    ['during an alert: its newest position', BROADCASTING, batch(false), ['sendPosition']],
+    [
+      'during an alert: its newest position, kept and sent',
+      BROADCASTING,
+      batch(false),
+      ['ownPosition', 'sendPosition'],
+    ],
     [
       'during an alert with the lobby stalled: the lobby first',
       { ...BROADCASTING, link: 'connecting' },
       batch(true),
-      ['connectLobby', 'sendPosition'],
+      ['connectLobby', 'ownPosition', 'sendPosition'],
     ],
     [
       'with an alert waiting for the lobby, stalled: the lobby',
       { ...DOWN, pending: { title: TITLE, toldWaiting: true }, known: HERE },
       batch(true),
-      ['connectLobby'],
+      ['connectLobby', 'ownPosition'],
+    ],
+    [
+      'connected as a helper: kept, never sent',
+      { ...ONLINE, service: 'lobby' },
+      batch(false),
+      ['ownPosition'],
+    ],
+    [
+      'connected as a helper, the lobby stalled: woken',
+      { ...DOWN, service: 'lobby' },
+      batch(true),
+      ['connectLobby', 'ownPosition'],
     ],
     ['with no alert: the leftover service stops', ONLINE, batch(false), ['stopService']],
     ['after the alert ended', { ...ONLINE, episode: 'ended' }, batch(true), ['stopService']],
   ])('%s', (_case, state, input, effects) => {
     expect(kinds(state, input)).toEqual(effects);
+  });
+});
+
+describe('the one service, from the switch to an alert and back', () => {
+  const on = { type: 'switched', on: true, sendingShown: false } as const;
+  const off = { type: 'switched', on: false, sendingShown: false } as const;
+  const services = (state: SessionState, ...inputs: SessionInput[]) => {
+    const modes: string[] = [];
+    let next = state;
+    for (const input of inputs) {
+      const done = step(next, input);
+      next = done.next;
+      for (const e of done.effects) {
+        if (e.type === 'startService') modes.push(e.mode);
+        if (e.type === 'stopService') modes.push('stop');
+      }
+      modes.push(`=${next.service}`);
+    }
+    return modes;
+  };
+
+  it.each<[string, SessionInput[], string[]]>([
+    ['on, then off', [on, off], ['lobby', '=lobby', 'stop', '=off']],
+    [
+      'on, a raise, its end, off',
+      [on, { type: 'linkUp' }, trigger(), fix(HERE, 0), { type: 'end', switchOn: true }, off],
+      ['lobby', '=lobby', '=lobby', 'alert', '=alert', '=alert', 'lobby', '=lobby', 'stop', '=off'],
+    ],
+    [
+      'switched off during the alert: nothing until the end, then off',
+      [on, { type: 'linkUp' }, trigger(), off, { type: 'end', switchOn: false }],
+      ['lobby', '=lobby', '=lobby', 'alert', '=alert', '=alert', 'stop', '=off'],
+    ],
+    [
+      'switched on again during the alert: the alert keeps its settings',
+      [on, { type: 'linkUp' }, trigger(), off, on],
+      ['lobby', '=lobby', '=lobby', 'alert', '=alert', '=alert', '=alert'],
+    ],
+    [
+      'a raise with the switch off, then its end',
+      [trigger(false), { type: 'end', switchOn: true }],
+      ['alert', '=alert', 'lobby', '=lobby'],
+    ],
+    ['on, then signed out', [on, { type: 'signOut' }], ['lobby', '=lobby', 'stop', '=off']],
+  ])('%s', (_case, inputs, modes) => {
+    expect(services(INITIAL_STATE, ...inputs)).toEqual(modes);
   });
 });
 
@@ -281,7 +361,7 @@ describe('the lobby', () => {
       'switched on',
       INITIAL_STATE,
       { type: 'switched', on: true, sendingShown: false },
-      ['connectLobby', 'unlockButtons'],
+      ['connectLobby', 'unlockButtons', 'startService'],
       'connecting',
     ],
     [

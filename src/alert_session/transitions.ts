@@ -6,8 +6,11 @@ export type Link = 'offline' | 'connecting' | 'online';
 /** The user's own alert: broadcasting from its broadcast until the user ends it. */
 export type Episode = 'idle' | 'broadcasting' | 'ended';
 
-/** What the background-location service runs for. */
-export type ServiceMode = 'off' | 'alert';
+/**
+ * What the background-location service runs for: keeping a connected helper reachable and
+ * placed ('lobby', at a low rate), or the own alert ('alert').
+ */
+export type ServiceMode = 'off' | 'lobby' | 'alert';
 
 /** During an alert, no position found for this long means the phone has lost its signal. */
 export const SIGNAL_LOST_MS = 15_000;
@@ -87,8 +90,8 @@ export type SessionInput =
   | { type: 'found'; position: Position; at: number }
   /** The clock moved on: a wait may be over, or a signal lost. */
   | { type: 'clock'; now: number }
-  /** "Dejar de emitir posicion". */
-  | { type: 'end' }
+  /** "Dejar de emitir posicion"; `switchOn` is where the connection switch stands. */
+  | { type: 'end'; switchOn: boolean }
   | { type: 'signOut' }
   /** A batch of the background service; `newest` is its latest location. */
   | { type: 'taskLocations'; newest: Position | null; lobbyStalled: boolean; at: number }
@@ -103,7 +106,8 @@ export type Effect =
   /** The connection switch is turned on, as its owner would (the buttons stay as they are). */
   | { type: 'turnSwitchOn' }
   | { type: 'countSent' }
-  | { type: 'startService' }
+  /** Starts the service for `mode`, or gives the running one that mode's settings in place. */
+  | { type: 'startService'; mode: 'lobby' | 'alert' }
   | { type: 'askPosition'; round: number }
   /** "La alerta se enviara al recuperar la conexion". */
   | { type: 'tellWaiting' }
@@ -123,6 +127,8 @@ export type Effect =
   | { type: 'markStopped' }
   | { type: 'unlockButtons' }
   | { type: 'stopService' }
+  /** The phone's own last known position (what the 12 km test measures from). */
+  | { type: 'ownPosition'; position: Position }
   /** Through the lobby's one "send if moved" path. */
   | { type: 'sendPosition'; position: Position }
   /** The stream without a word, and both sockets, closed. */
@@ -216,7 +222,7 @@ function onTrigger(state: SessionState, input: Extract<SessionInput, { type: 'tr
 
   effects.push({ type: 'countSent' });
   // The service first, while the app is surely in front: it cannot start from behind.
-  if (state.service !== 'alert') effects.push({ type: 'startService' });
+  if (state.service !== 'alert') effects.push({ type: 'startService', mode: 'alert' });
   effects.push({ type: 'askPosition', round: state.round });
   const waitingForLink = next.link !== 'online';
   if (waitingForLink) effects.push({ type: 'tellWaiting' });
@@ -261,17 +267,25 @@ export function step(state: SessionState, input: SessionInput): Step {
       return state.link === 'online' ? change(state, { link: 'connecting' }) : stay(state);
     case 'switched':
       if (input.on) {
-        return change(state, { link: 'connecting' }, [
-          { type: 'connectLobby' },
-          { type: 'unlockButtons' },
-        ]);
+        // The app is in front (its switch was just flipped): the one moment the service may
+        // start. During an alert it runs already, with the alert's settings.
+        const service: Effect[] =
+          state.service === 'off' ? [{ type: 'startService', mode: 'lobby' }] : [];
+        return change(
+          state,
+          { link: 'connecting', service: state.service === 'off' ? 'lobby' : state.service },
+          [{ type: 'connectLobby' }, { type: 'unlockButtons' }, ...service],
+        );
       }
       // Off during an alert: only the status changes; the socket stays for the alert's helpers
-      // (or, for one not out yet, to send it).
+      // (or, for one not out yet, to send it), and so does the service.
       if (alertLive(state)) {
         return stay(state, input.sendingShown ? [{ type: 'showNotSending' }] : []);
       }
-      return change(state, { link: 'offline' }, [{ type: 'disconnectLobby' }]);
+      return change(state, { link: 'offline', service: 'off' }, [
+        { type: 'disconnectLobby' },
+        ...(state.service === 'off' ? [] : [{ type: 'stopService' } as const]),
+      ]);
     case 'trigger':
       return onTrigger(state, input);
     case 'fix':
@@ -285,23 +299,30 @@ export function step(state: SessionState, input: SessionInput): Step {
       return release(stay(foundAt(state, input.position, input.at)));
     case 'clock':
       return onClock(state, input.now);
-    case 'end':
+    case 'end': {
+      if (!alertLive(state)) return stay(state);
+      // Back to the helper's low rate while the switch is on, on the same service.
+      const after = serviceAfterAlert(input.switchOn);
       if (state.episode !== 'broadcasting') {
         // Not out yet: nobody was told, so nobody needs telling.
-        if (state.pending === null) return stay(state);
-        return change(state, { ...NO_ALERT, service: 'off' }, [
+        return change(state, { ...NO_ALERT, service: after.service }, [
           { type: 'markStopped' },
           { type: 'unlockButtons' },
-          { type: 'stopService' },
+          after.effect,
         ]);
       }
-      return change(state, { ...NO_ALERT, episode: 'ended', link: 'connecting', service: 'off' }, [
-        ...END_OF_ALERT,
-        { type: 'connectLobby' },
-        { type: 'markStopped' },
-        { type: 'unlockButtons' },
-        { type: 'stopService' },
-      ]);
+      return change(
+        state,
+        { ...NO_ALERT, episode: 'ended', link: 'connecting', service: after.service },
+        [
+          ...END_OF_ALERT,
+          { type: 'connectLobby' },
+          { type: 'markStopped' },
+          { type: 'unlockButtons' },
+          after.effect,
+        ],
+      );
+    }
     case 'signOut':
       return change(state, { ...INITIAL_STATE, round: state.round + 1 }, [
         // A live alert is ended first, whatever the switch did to its status, so its helpers
@@ -321,12 +342,18 @@ export function step(state: SessionState, input: SessionInput): Step {
   }
 }
 
+function serviceAfterAlert(switchOn: boolean): { service: ServiceMode; effect: Effect } {
+  return switchOn
+    ? { service: 'lobby', effect: { type: 'startService', mode: 'lobby' } }
+    : { service: 'off', effect: { type: 'stopService' } };
+}
+
 function onTaskLocations(
   state: SessionState,
   input: Extract<SessionInput, { type: 'taskLocations' }>,
 ): Step {
-  if (!alertLive(state)) {
-    // With no alert at all the service is a leftover.
+  if (!alertLive(state) && state.service !== 'lobby') {
+    // Neither an alert nor the switch wants it: the service is a leftover.
     return change(state, { service: 'off' }, [{ type: 'stopService' }]);
   }
   const effects: Effect[] = [];
@@ -337,6 +364,8 @@ function onTaskLocations(
     next = { ...next, link: 'connecting' };
   }
   if (input.newest === null) return { next, effects };
+  effects.push({ type: 'ownPosition', position: input.newest });
+  if (!alertLive(next)) return { next: { ...next, known: input.newest }, effects };
   const wasOut = next.episode === 'broadcasting';
   // A location of the task is a fix too: it ends a raise's wait (whose timer may be frozen).
   const found = release({

@@ -14,9 +14,17 @@ jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 const SETTINGS = {
   notificationTitle: 'Emitiendo posicion...',
   notificationBody: 'Emicion en progreso...',
+  accuracy: 'best',
   timeIntervalMs: 1000,
   distanceIntervalM: 10,
-};
+} as const;
+const LOW_RATE = {
+  notificationTitle: 'Conectado',
+  notificationBody: 'Recibiras alertas de conductores cercanos',
+  accuracy: 'balanced',
+  timeIntervalMs: 30_000,
+  distanceIntervalM: 100,
+} as const;
 
 const started = Location.hasStartedLocationUpdatesAsync as jest.Mock;
 const defineTask = TaskManager.defineTask as jest.Mock;
@@ -29,33 +37,39 @@ describe('background location', () => {
     expect(definitions.map(([name]) => name)).toEqual([BACKGROUND_LOCATION_TASK]);
   });
 
-  it('starts the task with the ongoing notification, 1000 ms and 10 m', async () => {
+  it.each([
+    [SETTINGS, Location.Accuracy.Highest],
+    [LOW_RATE, Location.Accuracy.Balanced],
+  ])('starts the task with its notification, rate and accuracy: %o', async (settings, accuracy) => {
     started.mockResolvedValue(false);
-    await createBackgroundLocation().start(SETTINGS);
-    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith(
-      BACKGROUND_LOCATION_TASK,
-      expect.objectContaining({
-        timeInterval: 1000,
-        distanceInterval: 10,
-        foregroundService: {
-          notificationTitle: 'Emitiendo posicion...',
-          notificationBody: 'Emicion en progreso...',
-          killServiceOnDestroy: false,
-        },
-      }),
-    );
+    await createBackgroundLocation().start(settings);
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith(BACKGROUND_LOCATION_TASK, {
+      accuracy,
+      timeInterval: settings.timeIntervalMs,
+      distanceInterval: settings.distanceIntervalM,
+      foregroundService: {
+        notificationTitle: settings.notificationTitle,
+        notificationBody: settings.notificationBody,
+        killServiceOnDestroy: false,
+      },
+    });
   });
 
-  it.each([
-    [true, 0, 1],
-    [false, 1, 0],
-  ])('already running %s: starts %i times, stops %i times', async (running, starts, stops) => {
-    started.mockResolvedValue(running);
+  it('gives a running task other settings in place, never stopping it in between', async () => {
+    started.mockResolvedValue(true);
     const background = createBackgroundLocation();
+    await background.start(LOW_RATE);
     await background.start(SETTINGS);
+    await background.start(LOW_RATE);
+    const calls = (Location.startLocationUpdatesAsync as jest.Mock).mock.calls;
+    expect(calls.map(([, options]) => options.foregroundService.notificationTitle)).toEqual([
+      'Conectado',
+      'Emitiendo posicion...',
+      'Conectado',
+    ]);
+    expect(Location.stopLocationUpdatesAsync).not.toHaveBeenCalled();
     await background.stop();
-    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(starts);
-    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(stops);
+    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
   });
 
   describe('the task callback', () => {

@@ -54,10 +54,12 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
 export function createBackgroundLocation(): BackgroundLocationAdapter {
   return {
     async start(settings) {
-      // A registration outlives the app; starting it twice is refused by nothing but wasteful.
-      if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_LOCATION_TASK)) return;
+      // Called again on a registered task, the task manager only hands the running consumer the
+      // new options: it asks for locations anew and posts the new notification on the same
+      // service. No stop first: that would take the service down, and the socket's guard with it.
       await Location.startLocationUpdatesAsync(BACKGROUND_LOCATION_TASK, {
-        accuracy: Location.Accuracy.Highest,
+        accuracy:
+          settings.accuracy === 'best' ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
         timeInterval: settings.timeIntervalMs,
         distanceInterval: settings.distanceIntervalM,
         foregroundService: {

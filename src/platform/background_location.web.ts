@@ -1,15 +1,22 @@
 import { hasGeolocation, watchBrowserPosition } from './browser_geolocation';
-import type { BackgroundLocationAdapter, TaskLocation, TaskLocationsReceiver } from './types';
+import type {
+  BackgroundLocationAdapter,
+  BackgroundLocationSettings,
+  TaskLocation,
+  TaskLocationsReceiver,
+} from './types';
 
 // A browser has no background service: while the page is open its position watch stands in for
 // the task, each fix a batch of one. Nothing of it outlives the page.
 export function createBackgroundLocation(): BackgroundLocationAdapter {
   let stopWatch: (() => void) | null = null;
+  let watching: BackgroundLocationSettings['accuracy'] | null = null;
   let receiver: TaskLocationsReceiver | null = null;
 
   const stop = async () => {
     stopWatch?.();
     stopWatch = null;
+    watching = null;
   };
 
   // A watch is always this page's own, so a fix nobody takes is simply dropped.
@@ -20,9 +27,12 @@ export function createBackgroundLocation(): BackgroundLocationAdapter {
   };
 
   return {
-    async start() {
-      if (stopWatch !== null) return;
+    async start(settings) {
+      // The watch asks the browser for one accuracy; other settings need another watch.
+      if (stopWatch !== null && watching === settings.accuracy) return;
       if (!hasGeolocation()) throw new Error('Geolocation is not available');
+      await stop();
+      watching = settings.accuracy;
       stopWatch = watchBrowserPosition(
         (position) => {
           const { latitude, longitude } = position.coords;
@@ -30,7 +40,7 @@ export function createBackgroundLocation(): BackgroundLocationAdapter {
           deliver([{ latitude, longitude, timestamp: position.timestamp }]);
         },
         (error) => console.log('Background location error: ', error.message),
-        true,
+        settings.accuracy === 'best',
       );
     },
     stop,

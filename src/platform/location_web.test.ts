@@ -100,6 +100,7 @@ describe('a position request in the browser', () => {
     await background.start({
       notificationTitle: 'Emitiendo posicion...',
       notificationBody: 'Emicion en progreso...',
+      accuracy: 'best',
       timeIntervalMs: 1000,
       distanceIntervalM: 10,
     });
@@ -147,6 +148,7 @@ describe("the browser's stand-in for the background service", () => {
     await background.start({
       notificationTitle: 'Emitiendo posicion...',
       notificationBody: 'Emicion en progreso...',
+      accuracy: 'best',
       timeIntervalMs: 1000,
       distanceIntervalM: 10,
     });
@@ -159,6 +161,36 @@ describe("the browser's stand-in for the background service", () => {
     await background.stop();
     browser.move(19.6, -99.3);
     expect(batches).toHaveLength(2);
+    expect(await background.isRegistered()).toBe(false);
+  });
+});
+
+describe("the browser's stand-in for the connected helper's service", () => {
+  const LOW_RATE = {
+    notificationTitle: 'Conectado',
+    notificationBody: 'Recibiras alertas de conductores cercanos',
+    accuracy: 'balanced',
+    timeIntervalMs: 30_000,
+    distanceIntervalM: 100,
+  } as const;
+
+  it('watches without high accuracy, and with it once an alert takes over, one watch at a time', async () => {
+    const browser = browserGeolocation(HOME);
+    const background = createBackgroundLocation();
+    const batches: unknown[] = [];
+    background.onLocations(async (locations) => void batches.push(locations));
+    await background.start(LOW_RATE);
+    await background.start(LOW_RATE);
+    await background.start({ ...LOW_RATE, accuracy: 'best' });
+    const asked = browser.geolocation.watchPosition.mock.calls.map(
+      (call) => (call as unknown as [unknown, unknown, PositionOptions])[2].enableHighAccuracy,
+    );
+    expect(asked).toEqual([false, true]);
+    expect(browser.geolocation.clearWatch).toHaveBeenCalledTimes(1);
+    browser.move(19.5, -99.2);
+    // One fix per watch started, then one for the move: never two watches reporting it.
+    expect(batches).toHaveLength(3);
+    await background.stop();
     expect(await background.isRegistered()).toBe(false);
   });
 });

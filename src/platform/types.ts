@@ -160,6 +160,8 @@ export interface BackgroundLocationSettings {
   /** Title and text of the ongoing notification that keeps the service alive. */
   notificationTitle: string;
   notificationBody: string;
+  /** 'balanced' is the network and cell fix of a phone at rest; 'best' wakes the GPS. */
+  accuracy: 'balanced' | 'best';
   timeIntervalMs: number;
   distanceIntervalM: number;
 }
@@ -183,7 +185,10 @@ export type TaskLocationsReceiver = (locations: TaskLocation[]) => Promise<void>
  * (and a reboot), so a later run may find one it never started.
  */
 export interface BackgroundLocationAdapter {
-  /** Starts the service; one already running is left as it is. */
+  /**
+   * Starts the service, or, when it runs already, gives the running one these settings in place:
+   * the same task, service and notification, never a second one.
+   */
   start(settings: BackgroundLocationSettings): Promise<void>;
   /** Stops the service and drops its registration, if there is one. */
   stop(): Promise<void>;

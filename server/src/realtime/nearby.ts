@@ -14,8 +14,8 @@ import { asObject, readCoordinate } from './payloads';
  */
 export type AlertScope = 'nearby' | 'everyone';
 export const ALERT_SCOPES: readonly AlertScope[] = ['nearby', 'everyone'];
-// Phones do not announce their area yet; once they do, this becomes 'nearby'.
-export const DEFAULT_ALERT_SCOPE: AlertScope = 'everyone';
+// The app announces its area; the broadcast is for clients that never do.
+export const DEFAULT_ALERT_SCOPE: AlertScope = 'nearby';
 
 export interface NearbyOptions {
   scope: AlertScope;

@@ -77,10 +77,13 @@ export const EIGHT_KEYS = [
 export type PhoneTarget = Pick<TestServer, 'url' | 'signIn'> &
   Partial<Pick<TestServer, 'serverSocket'>>;
 
+/** Where the test phones are unless told otherwise: the alerts' place, as the app rounds it. */
+export const PHONE_AREA = { latitude: 19.43, longitude: -99.13 };
+
 /**
  * One phone as the app drives it: signed in, a lobby socket that sends its session and announces
- * its user on every connect and, once in a room, a room socket on the same connection that
- * joins on every connect.
+ * its user, then its area, on every connect and, once in a room, a room socket on the same
+ * connection that joins on every connect.
  */
 export class Phone {
   readonly manager: Manager;
@@ -94,7 +97,7 @@ export class Phone {
   constructor(
     private readonly server: PhoneTarget,
     readonly userId: number,
-    options: { reconnection?: boolean } = {},
+    options: { reconnection?: boolean; area?: { latitude: number; longitude: number } | null } = {},
   ) {
     this.manager = new Manager(server.url, {
       transports: ['websocket'],
@@ -106,7 +109,11 @@ export class Phone {
     });
     this.lobby = this.manager.socket('/sockets/lobby', { auth: this.auth });
     this.lobbyInbox = new Inbox(this.lobby);
-    this.lobby.on('connect', () => this.lobby.emit('user_connected', userId));
+    const area = options.area === undefined ? PHONE_AREA : options.area;
+    this.lobby.on('connect', () => {
+      this.lobby.emit('user_connected', userId);
+      if (area) this.lobby.emit('lobby_area', area);
+    });
   }
 
   // Read at every connect, as the app's socket services read the signed-in user's token.

@@ -16,16 +16,22 @@ export class FakeBackgroundLocation implements BackgroundLocationAdapter {
   registered = false;
   starts = 0;
   stops = 0;
-  /** How often a start registered the task (a start while registered changes nothing). */
+  /**
+   * How often a start registered the task; a start while registered gives the running task its
+   * settings in place, as the system's task manager does.
+   */
   registrations = 0;
+  /** Every start's settings, in order: the notifications the one service has shown. */
+  readonly started: BackgroundLocationSettings[] = [];
   private receiver: TaskLocationsReceiver | null = null;
 
   async start(settings: BackgroundLocationSettings) {
     this.starts += 1;
+    this.started.push({ ...settings });
+    this.running = { ...settings };
     if (this.registered) return;
     this.registered = true;
     this.registrations += 1;
-    this.running = { ...settings };
   }
 
   async stop() {

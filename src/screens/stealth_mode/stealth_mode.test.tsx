@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
-import { AlertSession } from '@/alert_session/alert_session';
+import { AlertSession, LOBBY_LOCATION_SETTINGS } from '@/alert_session/alert_session';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
 import { ButtonLockNotifier } from '@/notifiers/button_lock_notifier';
@@ -320,7 +320,7 @@ describe('the stealth page on the alert network', () => {
     expect(events.slice(sent).filter((e) => e !== 'update_location')).toEqual([]);
   });
 
-  it('keeps the background service through pager turns during an alert, and stops it at its end', async () => {
+  it('keeps the background service through pager turns during an alert, and lowers its rate at its end', async () => {
     const phone = await onlineStealth();
     const service = phone.device.backgroundLocation;
     await pressAction(phone, 0);
@@ -339,8 +339,10 @@ describe('the stealth page on the alert network', () => {
     expect(service.running).toEqual(BACKGROUND_LOCATION_SETTINGS);
 
     pressEntry(await openDrawer(phone), 'Dejar de emitir posicion');
-    await until(() => service.running === null);
-    expect([service.registrations, service.stops, service.registered]).toEqual([1, 1, false]);
+    // The switch is still on: the same service, back at the connected helper's rate.
+    await until(() => service.running?.notificationTitle === 'Conectado');
+    expect(service.running).toEqual(LOBBY_LOCATION_SETTINGS);
+    expect([service.registrations, service.stops, service.registered]).toEqual([1, 0, true]);
   });
 
   it('ends an alert from the drawer after the switch was turned off during it', async () => {

@@ -61,6 +61,15 @@ export class LocationService extends ChangeNotifier {
       : null;
   }
 
+  /**
+   * A position found elsewhere (the background task's newest fix): it becomes the last known
+   * one, and listeners hear of it as of any complete answer.
+   */
+  takeLocation(position: CompleteLocation): void {
+    this.currentLocation = { latitude: position.latitude, longitude: position.longitude };
+    this.notifyListeners();
+  }
+
   _scheduleRetry(): void {
     if (this.retryCount >= this.maxRetries) return;
     this.retryCount += 1;

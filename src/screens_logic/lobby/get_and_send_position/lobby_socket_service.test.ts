@@ -9,6 +9,7 @@ import { phone, type Phone } from '@test/phone';
 import { eventually, realSleep, SocketFixture } from '@test/socket_fixture';
 
 import {
+  areaOf,
   getDistanceBetweenTwoPoints,
   isWithinAlertRadius,
   LOBBY_PATH,
@@ -401,5 +402,82 @@ describe('offer of help', () => {
     expect(answer()).toEqual({ value: true, after: 5000 });
     expect(p.lobby._lobbySocket!.listeners('room_full')).toHaveLength(0);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the announced area', () => {
+  it.each([
+    ['home', 19.4326, -99.1332, 19.43, -99.13],
+    ['just past half-way', 19.4351, -99.1351, 19.44, -99.14],
+    ['just south of the equator', -0.004, 0.004, 0, 0],
+    ['the antimeridian, from the east', 10.5, 179.996, 10.5, -180],
+    ['the antimeridian, from the west', 10.5, -179.996, 10.5, -180],
+    ['the pole', 89.999, 12.3456, 90, 12.35],
+  ])('%s: (%f, %f) is announced as (%f, %f)', (_case, lat, lng, areaLat, areaLng) => {
+    const area = areaOf(lat, lng);
+    expect(area).toEqual({ latitude: areaLat, longitude: areaLng });
+    expect(Object.is(area.latitude, -0) || Object.is(area.longitude, -0)).toBe(false);
+  });
+
+  const fromPhone = () =>
+    fixture.received
+      .filter((r) => r.ns === LOBBY_PATH && ['user_connected', 'lobby_area'].includes(r.event))
+      .map((r) => [r.event, r.payload]);
+
+  it('goes right after the user is announced, and again only in another area', async () => {
+    const p = await lobbyPhone();
+    await online(p);
+    await eventually(() => fixture.events('lobby_area').length === 1, 'the area');
+    expect(fromPhone()).toEqual([
+      ['user_connected', 7],
+      ['lobby_area', { latitude: 19.43, longitude: -99.13 }],
+    ]);
+
+    const where = p.registry.lookup(LocationService);
+    // Within the same rounded pair: nothing; one step over: the new pair, once.
+    where.takeLocation({ latitude: 19.4349, longitude: -99.1251 });
+    where.takeLocation({ latitude: 19.4301, longitude: -99.1349 });
+    where.takeLocation({ latitude: 19.4451, longitude: -99.1349 });
+    where.takeLocation({ latitude: 19.4549, longitude: -99.1301 });
+    await realSleep(100);
+    expect(fromPhone().slice(2)).toEqual([['lobby_area', { latitude: 19.45, longitude: -99.13 }]]);
+  });
+
+  it('is never buffered while the socket is down: the next connection announces the user first', async () => {
+    const p = await lobbyPhone();
+    await online(p);
+    await eventually(() => fixture.events('lobby_area').length === 1, 'the area');
+    p.lobby
+      ._lobbySocket!.io.reconnectionDelay(400)
+      .reconnectionDelayMax(400)
+      .randomizationFactor(0);
+    fixture.dropConnections();
+    await eventually(() => !p.lobby.isConnected(), 'the drop');
+
+    // Two areas visited while down; only where the phone is on reconnecting counts.
+    const where = p.registry.lookup(LocationService);
+    where.takeLocation({ latitude: 19.6, longitude: -99.2 });
+    where.takeLocation({ latitude: 19.7, longitude: -99.3 });
+    await eventually(() => fixture.events('user_connected').length === 2, 'back');
+    await realSleep(150);
+    expect(fromPhone().slice(2)).toEqual([
+      ['user_connected', 7],
+      ['lobby_area', { latitude: 19.7, longitude: -99.3 }],
+    ]);
+  });
+
+  it('goes nowhere once the lobby is left', async () => {
+    const p = await lobbyPhone();
+    await online(p);
+    await eventually(() => fixture.events('lobby_area').length === 1, 'the area');
+    await p.lobby.onDisconnectToLobbySocket();
+    p.registry.lookup(LocationService).takeLocation({ latitude: 20.5, longitude: -99.2 });
+    p.lobby.onConnectToLobbySocket(p.user.id, p.context);
+    await eventually(() => fixture.events('user_connected').length === 2, 'again');
+    await realSleep(100);
+    expect(fromPhone().slice(2)).toEqual([
+      ['user_connected', 7],
+      ['lobby_area', { latitude: 20.5, longitude: -99.2 }],
+    ]);
   });
 });

@@ -8,6 +8,7 @@ import type { LocationAdapter, NotificationsAdapter } from '@/platform/types';
 import { errorText } from '@/platform/error_text';
 import type {
   AlertPayload,
+  LobbyAreaPayload,
   LobbyClientToServerEvents,
   LobbyNamespacePath,
   LobbyServerToClientEvents,
@@ -61,6 +62,16 @@ export function isWithinAlertRadius(distanceKm: number): boolean {
   return !(distanceKm > ALERT_RADIUS_KM);
 }
 
+/**
+ * Where the phone says it is, coarsely: each coordinate to two decimals (about 1 km), the
+ * longitude kept within -180 (included) to 180 (excluded).
+ */
+export function areaOf(latitude: number, longitude: number): LobbyAreaPayload {
+  const round = (value: number) => Math.round(value * 100) / 100 + 0;
+  const east = round(longitude);
+  return { latitude: round(latitude), longitude: east >= 180 ? round(east - 360) : east };
+}
+
 /** The sender's id of an alert payload as decimal text, or null when it names nobody. */
 function senderIdOf(payload: unknown): string | null {
   if (payload === null || typeof payload !== 'object') return null;
@@ -112,6 +123,8 @@ export class LobbySocketService {
   /** The newest position not sent yet: too soon after the last one, or the socket is down. */
   private pending: PendingPosition | null = null;
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Ends the current socket's watch on the phone's own position. */
+  private stopWatchingArea: (() => void) | null = null;
 
   constructor(
     private readonly device: { location: LocationAdapter; notifications: NotificationsAdapter },
@@ -123,11 +136,28 @@ export class LobbySocketService {
     const token = sessionTokenOf(context.registry.lookup(User));
     const socket: LobbySocket = io(apiUrl(LOBBY_PATH), channelOptions(token));
     let receivingAlerts = false;
+    // The area this connection last announced; a new connection announces afresh.
+    let announced: string | null = null;
+    const where = context.registry.lookup(LocationService);
+    // Straight onto a connected socket only: one buffered while it is down would go out on the
+    // next connection before the user is announced.
+    const announceArea = () => {
+      const own = where.currentLocation;
+      if (!socket.connected || !own || own.latitude === null || own.longitude === null) return;
+      const area = areaOf(own.latitude, own.longitude);
+      const key = `${area.latitude},${area.longitude}`;
+      if (key === announced) return;
+      announced = key;
+      socket.emit('lobby_area', area);
+    };
+    this.stopWatchingArea = where.subscribe(announceArea);
 
     socket.on(
       'connect',
       guarded('connect', () => {
         socket.emit('user_connected', userId);
+        announced = null;
+        announceArea();
         this.report({ type: 'connected' });
         // A position kept while the socket was down goes now, after the announcement.
         this.flushPosition();
@@ -325,6 +355,8 @@ export class LobbySocketService {
   }
 
   private closeSocket(): Promise<void> {
+    this.stopWatchingArea?.();
+    this.stopWatchingArea = null;
     const socket = this._lobbySocket;
     if (!socket) return Promise.resolve();
     this._lobbySocket = null;
