@@ -117,6 +117,7 @@ describe('raising an alert by NFC on the lobby', () => {
     expect(ana.device.backgroundLocation.running).toEqual({
       notificationTitle: 'Emitiendo posicion...',
       notificationBody: 'Emicion en progreso...',
+      accuracy: 'best',
       timeIntervalMs: 1000,
       distanceIntervalM: 10,
     });
