@@ -314,10 +314,18 @@ describe('the NFC poller', () => {
     expect(console.log).toHaveBeenCalledWith(
       'Error al leer NFC: NfcPollError: NFC is switched off',
     );
+    // Back in front with the reader still off: asked again, but not said again.
+    appState.set(false);
+    appState.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(nfc.polls).toHaveLength(2);
+    expect(
+      (console.log as jest.Mock).mock.calls.filter(([line]) => /^Error al leer NFC/.test(line)),
+    ).toHaveLength(1);
     nfc.available = true;
     appState.set(false);
     appState.set(true);
-    expect(nfc.polls).toHaveLength(2);
+    expect(nfc.polls).toHaveLength(3);
     expect(nfc.waiting).toBe(true);
     poller.stop();
   });

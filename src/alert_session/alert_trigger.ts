@@ -1,4 +1,5 @@
-import { isNfcCancel, isNfcTimeout } from '@/platform/nfc_error';
+import { errorText } from '@/platform/error_text';
+import { isNfcCancel, isNfcTimeout, NfcPollError } from '@/platform/nfc_error';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
 
 import { AlertSession } from './alert_session';
@@ -45,6 +46,16 @@ export function leaveAlertNetwork(context: NavigatorContext): Promise<void> {
  * new one; a reader that is off or missing is not asked again until the app comes back to the
  * foreground.
  */
+// A reader that is missing stays missing (a browser without Web NFC, a phone without NFC): said
+// once per device, not at every return to the lobby.
+const toldUnavailable = new WeakSet<object>();
+function saidBefore(reader: object, error: unknown): boolean {
+  if (!(error instanceof NfcPollError) || error.reason !== 'unavailable') return false;
+  if (toldUnavailable.has(reader)) return true;
+  toldUnavailable.add(reader);
+  return false;
+}
+
 export class NfcPoller {
   /** A poll is in progress. */
   isReadingNfc = false;
@@ -101,7 +112,9 @@ export class NfcPoller {
       // Once the alert is raised (or only recorded) the owner listens for the next tag.
       void handleSocketTransition(this.context, this.title, this).then(() => this.resume());
     } catch (error) {
-      if (!isNfcCancel(error)) console.log(`Error al leer NFC: ${String(error)}`);
+      if (!isNfcCancel(error) && !saidBefore(this.context.registry.device.nfc, error)) {
+        console.log(`Error al leer NFC: ${errorText(error)}`);
+      }
       again = isNfcTimeout(error);
     } finally {
       this.isReadingNfc = false;
