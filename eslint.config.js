@@ -34,11 +34,18 @@ const SHELL_ONLY = ['react-native', 'react-native-safe-area-context'].map((name)
   message: 'Wrap the screen in ScreenShell from src/reusable_widgets/screen_shell.',
 }));
 
-// The package index brings all nineteen icon fonts into the web build.
-const ICON_INDEX = {
-  name: '@expo/vector-icons',
-  message: 'Import the icon set from its own module, e.g. @expo/vector-icons/MaterialIcons.',
-};
+// The package index brings all nineteen icon fonts into the web build, and a set's own module
+// its map of every glyph: the app's MaterialIcons knows only the glyphs it draws.
+const ICON_SETS = [
+  {
+    name: '@expo/vector-icons',
+    message: 'Use MaterialIcons from src/reusable_widgets/material_icons.',
+  },
+  {
+    name: '@expo/vector-icons/MaterialIcons',
+    message: 'Use MaterialIcons from src/reusable_widgets/material_icons.',
+  },
+];
 
 // The app's layers, lowest first: each may import only the layers below it. The app's wiring
 // (src/app and main.tsx) sits on top and may import anything.
@@ -78,7 +85,7 @@ function restrict(...patterns) {
   return {
     'no-restricted-imports': [
       'error',
-      { paths: [...DEVICE_LIBRARIES, ...SHELL_ONLY, ICON_INDEX], patterns },
+      { paths: [...DEVICE_LIBRARIES, ...SHELL_ONLY, ...ICON_SETS], patterns },
     ],
   };
 }
@@ -184,7 +191,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [...SHELL_ONLY, ICON_INDEX], patterns: [above('platform'), climbingOut(depth)] },
+        { paths: [...SHELL_ONLY, ...ICON_SETS], patterns: [above('platform'), climbingOut(depth)] },
       ],
     },
   })),

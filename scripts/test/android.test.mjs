@@ -313,4 +313,15 @@ describe('the Hermes bundle', () => {
     );
     assert.deepEqual(libraries, []);
   });
+
+  it('holds MaterialIcons without its map of every glyph, and the SVG elements without their index', () => {
+    assert.ok(sources.includes('/src/models/material_glyphs.ts'));
+    assert.ok(sources.includes('/node_modules/react-native-svg/src/elements/Path.tsx'));
+    const heavy = sources.filter((s) =>
+      /\/glyphmaps\/MaterialIcons\.json$|\/react-native-svg\/src\/(ReactNativeSVG|elements|xml)\.tsx?$/.test(
+        s,
+      ),
+    );
+    assert.deepEqual(heavy, []);
+  });
 });

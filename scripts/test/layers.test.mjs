@@ -25,6 +25,10 @@ const CASES = [
   ['src/reusable_widgets/planted.tsx', '@/app/routes', false],
   ['src/app/planted.ts', '@/screens/lobby/lobby', false],
   ['src/app/split/planted.ts', '@/app/screen_table', false],
+  // The icon set's own module brings its map of every glyph; the app has its own MaterialIcons.
+  ['src/screens/lobby/planted.tsx', '@expo/vector-icons/MaterialIcons', true],
+  ['src/platform/planted.ts', '@expo/vector-icons/MaterialIcons', true],
+  ['src/reusable_widgets/planted.tsx', '@expo/vector-icons/createIconSet', false],
 ];
 
 describe('lint keeps the layers', () => {

@@ -26,7 +26,7 @@ describe('IconDataNotifier', () => {
   it.each([
     ['slot 4', 4, AVAILABLE_ICONS[0]],
     ['slot -1', -1, AVAILABLE_ICONS[0]],
-    ['an icon not in the list', 0, { name: 'rocket', glyph: 'rocket' } as const],
+    ['an icon not in the list', 0, { name: 'rocket', glyph: 'power' } as const],
   ])('refuses %s and stores nothing', async (_, slot, icon) => {
     const p = phone();
     expect(() => p.registry.lookup(IconDataNotifier).updateIcon(slot, icon)).toThrow(RangeError);

@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MATERIAL_GLYPHS } from '@/models/material_glyphs';
 
 import { AVAILABLE_ICONS } from './icon_table';
 
 describe('available icons', () => {
-  it('are 106 distinct icons, each drawn by a real MaterialIcons glyph', () => {
+  it('are 106 distinct icons, each drawn by a MaterialIcons glyph the app knows', () => {
     expect(AVAILABLE_ICONS).toHaveLength(106);
     expect(new Set(AVAILABLE_ICONS.map((icon) => icon.name)).size).toBe(106);
-    const missing = AVAILABLE_ICONS.filter((icon) => !(icon.glyph in MaterialIcons.glyphMap));
+    const missing = AVAILABLE_ICONS.filter((icon) => !(icon.glyph in MATERIAL_GLYPHS));
     expect(missing).toEqual([]);
   });
 

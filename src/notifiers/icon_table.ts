@@ -1,7 +1,6 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { MaterialIconName } from '@/models/material_glyphs';
 
-export type MaterialIconGlyph = ComponentProps<typeof MaterialIcons>['name'];
+export type MaterialIconGlyph = MaterialIconName;
 
 /** An icon by its Material Design name, with the glyph that draws it. */
 export interface AppIcon {

@@ -1,5 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import MaterialIcons from './material_icons';
 
 export interface BackArrowButtonProps {
   size: number;

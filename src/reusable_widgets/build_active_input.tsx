@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import type { MaterialIconName } from './custom_scaffold_messenger';
 import { showCustomDialog } from './custom_show_dialog';
+import MaterialIcons from './material_icons';
 import { useNavigatorContext } from './navigator_context';
 import { COLORS, poppins, SOFT_SHADOW } from './theme';
 

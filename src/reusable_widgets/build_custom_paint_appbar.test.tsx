@@ -99,5 +99,10 @@ describe('the painted band', () => {
     )[0];
     expect(path.props.d).toBe(appbarPath(400, 800));
     expect(String(path.props.fill).toUpperCase()).toBe('#F1F1F1');
+    // Drawn by the library's own native views: a canvas of that size holding the path.
+    const canvas = view.UNSAFE_root.find((node) => String(node.type) === 'RNSVGSvgViewAndroid');
+    expect(canvas.props).toMatchObject({ width: 400, height: 800 });
+    const drawn = canvas.find((node) => String(node.type) === 'RNSVGPath');
+    expect(drawn.props.d).toBe(appbarPath(400, 800));
   });
 });

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MaterialIconName } from './custom_scaffold_messenger';
 import type { Action } from './custom_show_dialog';
+import MaterialIcons from './material_icons';
 import { COLORS, poppins } from './theme';
 
 export interface BuildDrawerItemProps {

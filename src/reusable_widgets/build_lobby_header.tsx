@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import MaterialIcons from './material_icons';
 import type { PageController } from './page_controller';
 import { usePageDrawer } from './page_drawer';
 import { COLORS, poppins } from './theme';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Action } from './custom_show_dialog';
+import MaterialIcons from './material_icons';
 import { COLORS, poppins } from './theme';
 
 /** "Siguiente" of a registration step; always enabled, the step validates in `onNext`. */

@@ -1,12 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { NavigatorContext } from './global_context_key';
+import MaterialIcons, { type MaterialIconName } from './material_icons';
 import { COLORS, poppins } from './theme';
 
-/** A glyph of the MaterialIcons set, by name. */
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { MaterialIconName } from './material_icons';
 
 /** Shows a snack bar at once: the icon in its colour, then the message in white. */
 export function customScaffoldMessenger(

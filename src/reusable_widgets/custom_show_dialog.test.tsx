@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
@@ -10,6 +9,7 @@ import { inPhoneWindow } from '@test/app_harness';
 import { customScaffoldMessenger } from './custom_scaffold_messenger';
 import { showCustomDialog, type CustomDialog } from './custom_show_dialog';
 import { createNavigatorKey, type NavigatorContext } from './global_context_key';
+import MaterialIcons from './material_icons';
 import { UiHost } from './ui_host';
 import { UiHostView } from './ui_host_view';
 

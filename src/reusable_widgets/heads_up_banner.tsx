@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NotificationsAdapter } from '@/platform/types';
 import { useListen } from '@/registry/hooks';
 
+import MaterialIcons from './material_icons';
 import { COLORS, poppins } from './theme';
 
 /** The in-app banner of a notification; a tap on it opens the notification. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -7,6 +6,7 @@ import { IconDataNotifier } from '@/notifiers/icon_data_notifier';
 import { AVAILABLE_ICONS, iconNamed } from '@/notifiers/icon_table';
 import { createFakeDevice, FakePreferences, type FakeDevice } from '@/platform/fake';
 import { navigateAndRemoveAll, pushRoute } from '@/reusable_widgets/global_context_key';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import { typeInto, until } from '@test/screen_helpers';

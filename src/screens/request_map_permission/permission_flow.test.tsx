@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { RouteName } from '@/app/routes';
 import { createFakeDevice, type FakeDevice } from '@/platform/fake';
 import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { COLORS } from '@/reusable_widgets/theme';
-import type { RouteName } from '@/app/routes';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import { shownSnackBar } from '@test/snack_bar';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
@@ -12,6 +11,7 @@ import { AVAILABLE_ICONS, iconNamed } from '@/notifiers/icon_table';
 import { createFakeDevice, FakePreferences, type FakeDevice } from '@/platform/fake';
 import { FAKE_DOCUMENTS } from '@/platform/fake/fake_documents';
 import { navigateAndRemoveAll } from '@/reusable_widgets/global_context_key';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { COLORS } from '@/reusable_widgets/theme';
 import { BACKGROUND_LOCATION_SETTINGS } from '@/alert_session/alert_trigger';
 import { DataTransmissionSocketService } from '@/screens_logic/lobby/get_and_send_position/data_transmission_socket_service';

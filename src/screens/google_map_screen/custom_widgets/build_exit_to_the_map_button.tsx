@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { COLORS } from '@/reusable_widgets/theme';
 
 /** The arrow at the top left that asks whether to cancel the assistance. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,9 +11,10 @@ import {
 import { AlertSession } from '@/alert_session/alert_session';
 import { UserInDangerData } from '@/models/user_in_danger_data';
 import { useListen, useWatch } from '@/registry/hooks';
-import { showCustomDialog } from '@/reusable_widgets/custom_show_dialog';
 import type { MaterialIconName } from '@/reusable_widgets/custom_scaffold_messenger';
+import { showCustomDialog } from '@/reusable_widgets/custom_show_dialog';
 import { navigateAndRemoveAll, type NavigatorContext } from '@/reusable_widgets/global_context_key';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 

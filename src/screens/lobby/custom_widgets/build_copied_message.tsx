@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 export const COPIED_SNACK_BAR_MS = 1000;

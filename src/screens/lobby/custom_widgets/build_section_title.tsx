@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   Image,
   Pressable,
@@ -11,6 +10,7 @@ import {
 
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
 import { useLookup } from '@/registry/hooks';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 export interface BuildSectionTitleProps {

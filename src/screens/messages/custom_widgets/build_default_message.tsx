@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   FlatList,
@@ -20,6 +19,7 @@ import {
 } from '@/notifiers/icon_table';
 import { useLookup } from '@/registry/hooks';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { corners, PictureBox } from '@/reusable_widgets/picture_box';
 import { COLORS } from '@/reusable_widgets/theme';

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { BuildAlertDialog } from '@/reusable_widgets/build_alert_dialog';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 export const DELETE_ACCOUNT_TITLE =

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { activeInputStyles } from '@/reusable_widgets/build_active_input';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 /** An editable value of the profile: starts empty, with the stored value as its hint. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -15,6 +14,7 @@ import { User } from '@/models/user';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
 import { useLookup } from '@/registry/hooks';
 import { isNetworkAddress } from '@/reusable_widgets/image_source';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 import { updateProfile } from '@/screens_logic/profile/update_profile';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MaterialIconName } from '@/reusable_widgets/custom_scaffold_messenger';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { COLORS, poppins, SOFT_SHADOW } from '@/reusable_widgets/theme';
 
 /** A read-only value of the profile. */

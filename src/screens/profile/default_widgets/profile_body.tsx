@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { useLookup } from '@/registry/hooks';
 import { BuildCustomPaintAppbar } from '@/reusable_widgets/build_custom_paint_appbar';
 import { customScaffoldMessenger } from '@/reusable_widgets/custom_scaffold_messenger';
 import { navigateAndRemoveAll, type NavigatorContext } from '@/reusable_widgets/global_context_key';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 import { deleteAccount, forgetAccountData } from '@/screens_logic/profile/delete_account';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +14,7 @@ import {
 import { DropdownSelectionModel } from '@/notifiers/dropdown_selection_model';
 import { RegisterNotifier } from '@/notifiers/register_notifier';
 import { useLookup, useWatch } from '@/registry/hooks';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { COLORS, poppins, SOFT_SHADOW } from '@/reusable_widgets/theme';
 import { getDriverTypes } from '@/screens_logic/reference_data';
 

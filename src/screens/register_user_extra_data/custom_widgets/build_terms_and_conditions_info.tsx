@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { pushRoute } from '@/reusable_widgets/global_context_key';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { COLORS, poppins, SOFT_SHADOW } from '@/reusable_widgets/theme';
 

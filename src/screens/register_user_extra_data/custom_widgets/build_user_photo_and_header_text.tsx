@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { localImageSource } from '@/reusable_widgets/image_source';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 
 export function BuildUserPhotoAndHeaderText({

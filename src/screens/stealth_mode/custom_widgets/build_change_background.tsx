@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { corners, PictureBox } from '@/reusable_widgets/picture_box';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
 

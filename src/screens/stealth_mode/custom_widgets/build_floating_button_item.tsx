@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 
 import { ButtonLockNotifier } from '@/notifiers/button_lock_notifier';
 import type { AppIcon } from '@/notifiers/icon_table';
-import { COLORS } from '@/reusable_widgets/theme';
 import type { NavigatorContext } from '@/reusable_widgets/global_context_key';
+import MaterialIcons from '@/reusable_widgets/material_icons';
+import { COLORS } from '@/reusable_widgets/theme';
 
 import { ActionButton } from '../default_widgets/stealth_mode_floating_button';
 

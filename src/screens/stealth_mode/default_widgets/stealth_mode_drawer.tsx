@@ -1,19 +1,19 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AlertSession, alertLive } from '@/alert_session/alert_session';
+import { stopEmittingPosition } from '@/alert_session/alert_trigger';
 import { personStatus, type PersonStatus } from '@/alert_session/person_status';
 import { AlertStatusNotifier } from '@/notifiers/alert_status_notifier';
 import { ConnectionStatusNotifier } from '@/notifiers/connection_status_notifier';
 import { useLookup, useWatch } from '@/registry/hooks';
 import { BuildDrawerItem } from '@/reusable_widgets/build_drawer_item';
 import type { MaterialIconName } from '@/reusable_widgets/custom_scaffold_messenger';
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { useNavigatorContext } from '@/reusable_widgets/navigator_context';
 import { LOBBY_PAGE, type PageController } from '@/reusable_widgets/page_controller';
 import { usePageDrawer } from '@/reusable_widgets/page_drawer';
 import { COLORS, poppins } from '@/reusable_widgets/theme';
-import { stopEmittingPosition } from '@/alert_session/alert_trigger';
 
 interface Status {
   color: string;

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import MaterialIcons from '@/reusable_widgets/material_icons';
 import { COLORS } from '@/reusable_widgets/theme';
 
 export const FAN_DURATION_MS = 250;
