@@ -294,6 +294,8 @@ describe('signing out', () => {
     const ana = await online(HOME, 'Ana Morales');
     const beto = await online(at(0.05), 'Beto Ramírez');
     await raise(ana);
+    // An offer the server reads before the alert it answers finds no place to take.
+    await afterFanOut([beto], ana);
     await comeToHelp(backend, beto, ana.user.id);
     const token = ana.user.sessionToken;
     // A busy server: had the session ended at once, the sockets would be gone before these ran.
@@ -311,6 +313,9 @@ describe('signing out', () => {
     });
 
     await ana.registry.lookup(AlertSession).signOut();
+    // A loaded machine may bring the helper's event after the sign-out has settled; what counts
+    // is that it came first.
+    await eventually(() => order.length === 2, 'the end heard and the session ended');
     expect(order).toEqual(['end heard', 'signed out']);
     expect(await handshakeWith(token)).toBe('not signed in');
   });
@@ -319,6 +324,7 @@ describe('signing out', () => {
     const ana = await online(HOME, 'Ana Morales');
     const beto = await online(at(0.05), 'Beto Ramírez');
     await raise(ana);
+    await afterFanOut([beto], ana);
     await comeToHelp(backend, beto, ana.user.id);
     await beto.lobby.onDisconnectToLobbySocket();
     quickReconnect(beto);
