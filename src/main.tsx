@@ -14,6 +14,7 @@ import { NotificationController } from './app/notification_controller';
 import type { NotificationAction } from './platform/types';
 import { firstWindowMetrics } from './platform/window_metrics';
 import { RootStack as Stack } from './app/root_stack';
+import { NavigatorAfterFirstFrame } from './app/first_route';
 import { RegistryProvider } from './registry/hooks';
 import { loadLaterFonts, useFirstScreenFonts } from './reusable_widgets/fonts';
 import { COLORS, NAVIGATION_THEME } from './reusable_widgets/theme';
@@ -100,6 +101,11 @@ export async function checkLocationPermission(app: AppInstance): Promise<void> {
   navigateAndRemoveAll(app.context, route);
 }
 
+const SCREEN_OPTIONS = {
+  headerShown: false,
+  contentStyle: { backgroundColor: COLORS.dark },
+} as const;
+
 export function QuenvarApplication({ app }: { app: AppInstance }) {
   const checked = useRef(false);
   // Read once: the lint rule takes anything beside the navigator ref for a ref too.
@@ -144,27 +150,26 @@ export function QuenvarApplication({ app }: { app: AppInstance }) {
     <RegistryProvider registry={registry}>
       <NavigatorContextProvider value={context}>
         <View style={styles.root}>
-          <NavigationContainer
-            ref={navigatorKey}
-            linking={LINKING}
-            theme={NAVIGATION_THEME}
-            onReady={onReady}
-            // Leaving a route by any navigation closes the dialogs opened on it.
-            onStateChange={() => {
-              ui.routeChanged();
-              history.changed();
-            }}
-            documentTitle={{ formatter: () => 'Quenvar' }}
-          >
-            <Stack.Navigator
-              initialRouteName={INITIAL_ROUTE}
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.dark } }}
+          <NavigatorAfterFirstFrame contentStyle={SCREEN_OPTIONS.contentStyle}>
+            <NavigationContainer
+              ref={navigatorKey}
+              linking={LINKING}
+              theme={NAVIGATION_THEME}
+              onReady={onReady}
+              // Leaving a route by any navigation closes the dialogs opened on it.
+              onStateChange={() => {
+                ui.routeChanged();
+                history.changed();
+              }}
+              documentTitle={{ formatter: () => 'Quenvar' }}
             >
-              {ROUTES.map((route) => (
-                <Stack.Screen key={route} name={route} component={ROUTE_SCREENS[route]} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={SCREEN_OPTIONS}>
+                {ROUTES.map((route) => (
+                  <Stack.Screen key={route} name={route} component={ROUTE_SCREENS[route]} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </NavigatorAfterFirstFrame>
           <UiHostView host={ui} />
           <HeadsUpBanner notifications={device.notifications} />
           <AlertPresenter />

@@ -17,6 +17,7 @@ const calls: FontCall[] = [];
 jest.mock('@/platform/fonts', () => ({
   loadFontFiles: (files: FontFiles, options?: FontLoadOptions) =>
     new Promise<void>((resolve) => calls.push({ families: Object.keys(files), options, resolve })),
+  fontFilesLoaded: () => false,
 }));
 
 it('draws the first screen once its three Poppins weights are there, then asks for the rest', async () => {

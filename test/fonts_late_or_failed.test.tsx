@@ -21,6 +21,7 @@ jest.mock('@/platform/fonts', () => ({
     new Promise<void>((resolve, reject) =>
       calls.push({ families: Object.keys(files), resolve, reject }),
     ),
+  fontFilesLoaded: () => false,
 }));
 
 it('draws a legal page title again once its font arrives', async () => {

@@ -11,6 +11,7 @@ import {
   type StackRouterOptions,
   type TypedNavigator,
 } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { RootParamList } from './routes';
@@ -51,21 +52,65 @@ function RootStackNavigator(props: RootStackProps) {
     <View style={styles.stack}>
       {state.routes.map((route, index) => {
         const { options, render: renderScreen } = descriptors[route.key];
-        const focused = index === state.index;
         return (
-          <View
+          <StackCard
             key={route.key}
-            aria-hidden={!focused}
-            style={[
-              StyleSheet.absoluteFill,
-              { backgroundColor: colors.background, display: focused ? 'flex' : 'none' },
-            ]}
+            focused={index === state.index}
+            background={colors.background}
+            contentStyle={options.contentStyle}
           >
-            <View style={[styles.content, options.contentStyle]}>{renderScreen()}</View>
-          </View>
+            {renderScreen()}
+          </StackCard>
         );
       })}
     </View>,
+  );
+}
+
+/** One route on the stack, full size; only the one in front is shown. */
+function StackCard({
+  focused,
+  background,
+  contentStyle,
+  children,
+}: {
+  focused: boolean;
+  background: string;
+  contentStyle: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      aria-hidden={!focused}
+      style={[
+        StyleSheet.absoluteFill,
+        { backgroundColor: background, display: focused ? 'flex' : 'none' },
+      ]}
+    >
+      <View style={[styles.content, contentStyle]}>{children}</View>
+    </View>
+  );
+}
+
+/**
+ * What the stack draws while it holds one route, for a screen drawn before the navigator is
+ * mounted: the navigator then draws the same elements around it.
+ */
+export function LoneStackRoute({
+  background,
+  contentStyle,
+  children,
+}: {
+  background: string;
+  contentStyle: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.stack}>
+      <StackCard focused background={background} contentStyle={contentStyle}>
+        {children}
+      </StackCard>
+    </View>
   );
 }
 

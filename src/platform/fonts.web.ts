@@ -6,6 +6,7 @@ import type { FontFiles, FontLoadOptions } from './font_types';
 // inserts again for every font it loads, which drops the faces loaded before: the browser then
 // fetches those files again and draws their text blank until it has them.
 const loading = new Map<string, Promise<void>>();
+const added = new Map<string, FontFace>();
 
 // TypeScript's DOM types leave out the set methods the browsers have.
 type FaceSet = FontFaceSet & { add(face: FontFace): void; delete(face: FontFace): boolean };
@@ -29,11 +30,13 @@ function loadFace(family: string, file: number, display: FontDisplay): Promise<v
     const face = new FontFace(family, `url(${JSON.stringify(uri)})`, { display });
     const faces = document.fonts as FaceSet;
     faces.add(face);
+    added.set(family, face);
     done = face.load().then(
       () => undefined,
       (error: unknown) => {
         // A failed face may be tried again by the next caller.
         faces.delete(face);
+        added.delete(family);
         loading.delete(family);
         throw error;
       },
@@ -49,4 +52,12 @@ export async function loadFontFiles(
 ): Promise<void> {
   const display = swap ? 'swap' : 'block';
   await Promise.all(Object.entries(files).map(([family, file]) => loadFace(family, file, display)));
+}
+
+/**
+ * Whether every family of `files` can be drawn already. A face is loaded some time before its
+ * promise's callbacks run, which wait behind the page's script and the first render.
+ */
+export function fontFilesLoaded(files: FontFiles): boolean {
+  return Object.keys(files).every((family) => added.get(family)?.status === 'loaded');
 }

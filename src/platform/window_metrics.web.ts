@@ -20,6 +20,7 @@ export function firstWindowMetrics(): Metrics | null {
     left: inset(style.paddingLeft),
   };
   probe.remove();
-  const { offsetWidth: width, offsetHeight: height } = document.documentElement;
-  return { frame: { x: 0, y: 0, width, height }, insets };
+  // The window's own size needs no layout, unlike the document's (the page never scrolls, so
+  // they are the same); only the style is worked out for the insets.
+  return { frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }, insets };
 }

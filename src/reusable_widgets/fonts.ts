@@ -12,7 +12,8 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { loadFontFiles } from '@/platform/fonts';
+import { fontFilesLoaded, loadFontFiles } from '@/platform/fonts';
+import type { FontFiles, FontLoadOptions } from '@/platform/font_types';
 
 /**
  * What the first screens draw with (the permission screens, sign-in, the snack bar and the
@@ -40,11 +41,11 @@ export const LATER_FONTS = {
 };
 
 /** One loading of a set of fonts, started by the first caller; a failure is logged and the text falls back. */
-function fontLoad(load: () => Promise<void>) {
+function fontLoad(files: FontFiles, options?: FontLoadOptions) {
   let started: Promise<void> | undefined;
   let settled = false;
   const start = () => {
-    started ??= load()
+    started ??= loadFontFiles(files, options)
       .catch((error: unknown) => console.log('Font loading failed: ', error))
       .then(() => {
         settled = true;
@@ -53,7 +54,8 @@ function fontLoad(load: () => Promise<void>) {
   };
   /** Whether the fonts are there (or failed); re-renders the caller once they are. */
   const useSettled = () => {
-    const [done, setDone] = useState(settled);
+    // Loaded faces are drawn at once, without waiting for the load's promise.
+    const [done, setDone] = useState(() => settled || fontFilesLoaded(files));
     useEffect(() => {
       if (done) return;
       let live = true;
@@ -67,9 +69,9 @@ function fontLoad(load: () => Promise<void>) {
   return { start, useSettled };
 }
 
-const first = fontLoad(() => loadFontFiles(FIRST_SCREEN_FONTS));
+const first = fontLoad(FIRST_SCREEN_FONTS);
 // Swapped in when they arrive: a later screen is never held up for them.
-const later = fontLoad(() => loadFontFiles(LATER_FONTS, { swap: true }));
+const later = fontLoad(LATER_FONTS, { swap: true });
 
 /** Starts loading FIRST_SCREEN_FONTS once, however often it is called. */
 export const loadFirstScreenFonts = first.start;
