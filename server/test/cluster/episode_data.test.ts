@@ -59,6 +59,8 @@ describeWithServices("the person's data in Redis after an episode", () => {
     const { ana, helpers } = await episodeWithPosition(server, open);
     const during = await redis.sendCommand(['HGET', 'quenvar:alert:1', 'doc']);
     expect(String(during)).toContain('21.765432');
+    const sent = (await redis.sendCommand(['SMEMBERS', 'quenvar:alert:1:sent'])) as string[];
+    expect(sent.sort()).toEqual(['2', '3']);
 
     clock += 1000;
     await finishEpisode(ana, helpers, finish);
