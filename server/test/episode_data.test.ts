@@ -54,8 +54,10 @@ describe("the person's data after an episode", () => {
       expect(before).toHaveLength(1);
       for (const trace of TRACES.slice(2)) expect(before[0]!.doc).toContain(trace);
       // Who was sent it, too, is the episode's.
-      const sent = 'SELECT user_id FROM alert_recipients ORDER BY user_id';
-      expect(await server.backend.db.all(sent)).toEqual([{ user_id: 2 }, { user_id: 3 }]);
+      const sent = 'SELECT user_ids FROM alert_recipients';
+      const rows = await server.backend.db.all<{ user_ids: string }>(sent);
+      const ids = rows.flatMap((r) => JSON.parse(r.user_ids) as number[]);
+      expect(ids.sort()).toEqual([2, 3]);
 
       clock += 1000;
       await finishEpisode(ana, helpers, finish);

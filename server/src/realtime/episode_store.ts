@@ -71,9 +71,6 @@ export const nodeName = () => randomBytes(6).toString('hex');
 export const runningEpisode = (doc: Stored | null): number | null =>
   isRunning(doc ?? undefined) ? (doc as Alert).episode : null;
 
-// Ids per statement when recording who was sent an alert.
-const RECORD_BATCH = 500;
-
 /**
  * The alerts in the server's own database. One process owns it, so every socket stored by an
  * earlier run of the server is gone.
@@ -138,27 +135,24 @@ export class SqlEpisodeStore implements EpisodeStore {
   }
 
   async recordSent(roomId: number, episode: number, userIds: readonly number[]): Promise<void> {
-    const ids =
-      this.db.dialect === 'postgres'
-        ? 'SELECT value FROM json_array_elements_text(CAST($3 AS json))'
-        : 'SELECT value FROM json_each($3)';
-    for (let at = 0; at < userIds.length; at += RECORD_BATCH) {
-      await this.db.run(
-        `INSERT INTO alert_recipients (room_id, episode, user_id)
-         SELECT CAST($1 AS INTEGER), CAST($2 AS BIGINT), CAST(ids.value AS INTEGER)
-         FROM (${ids}) AS ids
-         WHERE EXISTS (SELECT 1 FROM episodes WHERE room_id = $1 AND running_episode = $2)
-         ON CONFLICT DO NOTHING`,
-        [roomId, episode, JSON.stringify(userIds.slice(at, at + RECORD_BATCH))],
-      );
-    }
+    if (userIds.length === 0) return;
+    await this.db.run(
+      `INSERT INTO alert_recipients (room_id, episode, user_ids)
+       SELECT CAST($1 AS INTEGER), CAST($2 AS BIGINT), CAST($3 AS TEXT)
+       WHERE EXISTS (SELECT 1 FROM episodes WHERE room_id = $1 AND running_episode = $2)`,
+      [roomId, episode, JSON.stringify(userIds)],
+    );
   }
 
   async wasSent(roomId: number, episode: number, userId: number): Promise<boolean> {
     const row = await this.db.one(
-      `SELECT 1 AS sent FROM alert_recipients
-       WHERE room_id = $1 AND episode = $2 AND user_id = $3`,
-      [roomId, episode, userId],
+      this.db.dialect === 'postgres'
+        ? `SELECT 1 AS sent FROM alert_recipients
+           WHERE room_id = $1 AND episode = $2 AND CAST(user_ids AS jsonb) @> CAST($3 AS jsonb)
+           LIMIT 1`
+        : `SELECT 1 AS sent FROM alert_recipients, json_each(alert_recipients.user_ids) AS id
+           WHERE room_id = $1 AND episode = $2 AND id.value = CAST($3 AS INTEGER) LIMIT 1`,
+      [roomId, episode, String(userId)],
     );
     return row !== undefined;
   }
