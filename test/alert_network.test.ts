@@ -128,25 +128,29 @@ afterEach(async () => {
 
 /**
  * The contract's broadcast: every signed-in phone hears every alert, near or not, and the phone's
- * own 12 km test decides. (By default the backend sends an alert only around it, and a phone on a
- * fresh socket near a live alert is sent it again.)
+ * own 12 km test decides. By default the backend sends an alert only to the phones whose area
+ * is around it, so a phone that has no position to announce hears none.
  */
 async function everyoneHears(): Promise<void> {
   await backend.close();
   backend = await Backend.start({ alertScope: 'everyone' });
 }
 
-describe('an alert on the network', () => {
-  beforeEach(everyoneHears);
+describe.each([
+  ['around it', false],
+  ['to everyone', true],
+])('an alert on the network sent %s', (_scope, broadcast) => {
+  if (broadcast) beforeEach(everyoneHears);
 
   it('notifies a phone 11.12 km away, fills the data of one 12.23 km away, and spares the sender', async () => {
     const ana = await online(HOME, 'Ana Morales');
     const beto = await online(at(0.1), 'Beto Ramírez');
     const carla = await online(at(0.11), 'Carla Núñez');
     const dani = await online(null, 'Dani Ortiz');
+    const hearing = broadcast ? [beto, carla, dani] : [beto, carla];
 
     await raise(ana);
-    await afterFanOut([beto, carla, dani], ana);
+    await afterFanOut(hearing, ana);
 
     expect(beto.device.notifications.shown).toEqual([
       {
@@ -156,7 +160,7 @@ describe('an alert on the network', () => {
         body: 'Revisa sus datos y comprueba si puedes brindar asistencia.',
       },
     ]);
-    for (const phone of [beto, carla, dani]) {
+    for (const phone of hearing) {
       expect(phone.registry.lookup(UserInDangerData)).toMatchObject({
         name: 'Ana Morales',
         message: NFC_ALERT_TITLE,
@@ -167,6 +171,8 @@ describe('an alert on the network', () => {
       });
       expect(phone.registry.lookup(UserInDangerNotifier).userInDangerId).toBe(String(ana.user.id));
     }
+    // Dani, with no position, said no area: by default the alert never reaches the phone.
+    expect(dani.registry.lookup(UserInDangerData).name).toBe(broadcast ? 'Ana Morales' : '');
     expect(carla.device.notifications.shown).toEqual([]);
     expect(dani.device.notifications.shown).toEqual([]);
     expect(ana.device.notifications.shown).toEqual([]);
@@ -176,8 +182,6 @@ describe('an alert on the network', () => {
 });
 
 describe('a server restart in the middle of an alert', () => {
-  beforeEach(everyoneHears);
-
   it('reconnects, announces the phone again, sends its next positions, and a later alert notifies once', async () => {
     const ana = await online(HOME, 'Ana Morales');
     const beto = await online(at(0.05), 'Beto Ramírez');

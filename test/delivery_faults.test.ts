@@ -73,10 +73,6 @@ function openingOfAlertSocket(p: NetPhone): string[] {
 
 describe('faults that used to fail in silence', () => {
   it('a tag while the backend is down waits, says so, and goes once after the user is announced', async () => {
-    // The contract's broadcast: by default a phone on a fresh socket near a live alert is sent
-    // it again, which would hide a second sending here.
-    await backend.close();
-    backend = await Backend.start({ alertScope: 'everyone' });
     const ana = await phone(HOME, 'Ana Morales');
     const beto = await online(NEAR, 'Beto Ramírez');
     beto.lobby._lobbySocket!.io.reconnectionDelay(20).reconnectionDelayMax(40);

@@ -30,7 +30,7 @@ import {
 import { flushRedis, freshPostgres, SERVICES } from '../../server/test/support/services';
 import { signedInAccounts } from './accounts';
 import { ClientProcess } from './client_process';
-import type { ClientPlan, FromClients } from './fanout_clients';
+import { alertPayload, type ClientPlan, type FromClients } from './fanout_clients';
 import { spreadMain } from './fanout_spread';
 
 // Every process started here inherits this limit on open descriptors (20,000 where this was
@@ -43,6 +43,13 @@ const DELIVERY_DEADLINE_MS = 15_000;
 const CONNECT_DEADLINE_MS = 180_000;
 const WARM_UP_SENDER = 1;
 const FIRST_LISTENER = 1000;
+// Every phone says it is where the alerts are raised, rounded as the app rounds it, so each
+// alert goes to all of them whichever way the backend picks its phones.
+const { latitude: ALERT_LATITUDE, longitude: ALERT_LONGITUDE } = alertPayload(0, '');
+const PHONES_AREA = {
+  latitude: Math.round(ALERT_LATITUDE * 100) / 100,
+  longitude: Math.round(ALERT_LONGITUDE * 100) / 100,
+};
 
 interface Args {
   clients: number[];
@@ -196,6 +203,7 @@ async function measure(setup: Setup, args: Args): Promise<Outcome> {
         tokens,
         localAddress: `127.0.${1 + Math.floor(p / 250)}.${2 + (p % 250)}`,
         batch: 100,
+        areas: Object.fromEntries(users.map((id) => [id, PHONES_AREA])),
       };
       const child = new ClientProcess();
       clients.push(child);

@@ -53,10 +53,16 @@ describe("the person's data after an episode", () => {
       const before = await server.backend.db.all<{ doc: string }>('SELECT doc FROM episodes');
       expect(before).toHaveLength(1);
       for (const trace of TRACES.slice(2)) expect(before[0]!.doc).toContain(trace);
+      // Who was sent it, too, is the episode's.
+      const sent = 'SELECT user_ids FROM alert_recipients';
+      const rows = await server.backend.db.all<{ user_ids: string }>(sent);
+      const ids = rows.flatMap((r) => JSON.parse(r.user_ids) as number[]);
+      expect(ids.sort()).toEqual([2, 3]);
 
       clock += 1000;
       await finishEpisode(ana, helpers, finish);
       expect(await server.backend.db.all('SELECT * FROM episodes')).toEqual([]);
+      expect(await server.backend.db.all(sent)).toEqual([]);
       const bytes = onDisk();
       for (const trace of TRACES) expect(bytes).not.toContain(trace);
 

@@ -142,7 +142,7 @@ describe('who hears an alert', () => {
     expect(got).toEqual(alertPayload(1, ana.lobby.id));
     await carla.moveTo(north(10));
     // Beto heard it when it went out; moving within reach does not send it again.
-    await beto.moveTo(north(11));
+    await beto.moveTo(north(12));
     const far = await place(4, north(40));
     await settle();
     expect([beto.heard(1).length, carla.heard(1).length, far.heard(1).length]).toEqual([1, 1, 0]);
@@ -160,14 +160,44 @@ describe('who hears an alert', () => {
     expect(late.heard(1)).toEqual([]);
   });
 
+  it('sends an alert once per account, and its next episode again', async () => {
+    await start();
+    const ana = await place(1, ALERT);
+    const beto = await place(2, north(4));
+    ana.raiseAt(ALERT);
+    await beto.lobbyInbox.waitFor('alert_triggered');
+
+    // Beto's phone on a new socket, as after a drop too long to recover, and a second phone
+    // of his: the account had it. Carla, arriving after them, shows the server got round to them.
+    beto.close();
+    const again = await place(2, north(4));
+    const second = await place(2, north(8));
+    const carla = await place(3, north(5));
+    await carla.lobbyInbox.waitFor('alert_triggered');
+    await settle();
+    expect([again.heard(1).length, second.heard(1).length]).toEqual([0, 0]);
+
+    // Her next alert, 60 km on: a phone of his that arrives there is sent it, once.
+    ana.lobby.emit('stop_sending_location', { userID: '1' });
+    ana.raiseAt(north(60));
+    await sleep(100);
+    await again.moveTo(north(61));
+    await again.lobbyInbox.waitFor('alert_triggered');
+    await second.moveTo(north(62));
+    await settle();
+    expect([again.heard(1).length, second.heard(1).length]).toEqual([1, 0]);
+  });
+
   it('keeps the area of a socket restored after a drop', async () => {
     await start();
     const ana = await place(1, ALERT);
     const beto = await place(2, north(6));
     const area = lobbyData(beto)!.area;
+    const id = beto.lobby.id;
     const gone = new Promise<void>((r) => beto.lobby.once('disconnect', () => r()));
     beto.manager.engine.close();
     await gone;
+    await until(() => server.serverSocket('lobby', id) === undefined, 2000, 'the drop seen');
     // Raised while Beto is away; the phone does not announce its area again on recovery.
     beto.where = undefined;
     const back = new Promise<void>((r) => beto.lobby.once('connect', () => r()));
@@ -176,6 +206,11 @@ describe('who hears an alert', () => {
     expect(beto.lobby.recovered).toBe(true);
     expect((await beto.lobbyInbox.waitFor('alert_triggered')).userID).toBe(1);
     expect(lobbyData(beto)!.area).toBe(area);
+    // What the recovery handed it counts for the account, and for the socket when it moves.
+    const fresh = await place(2, north(6));
+    await beto.moveTo(north(12));
+    await settle();
+    expect([fresh.heard(1).length, beto.heard(1).length]).toEqual([0, 1]);
 
     const carla = await place(3, north(7));
     carla.raiseAt(north(7));

@@ -135,6 +135,40 @@ describe('the server killed in the middle of an alert and started again', () => 
   });
 });
 
+describe('an alert running when the server is killed and started again', () => {
+  it('is not sent again to an account that had it, and its next episode is', async () => {
+    const [ana, beto, carla] = [1, 2, 3].map((id) => new Phone(target, id));
+    open.push(ana!, beto!, carla!);
+    await Promise.all([ana!, beto!].map((p) => p.online()));
+    // The node is another process: raised until Beto has said where he is and heard it.
+    for (let i = 0; i < 50 && beto!.lobbyInbox.count('alert_triggered') === 0; i++) {
+      ana!.raiseAlert();
+      await sleep(100);
+    }
+    const back = [ana!, beto!].map((p) => reconnected(p.lobby));
+    await killAndRestart();
+    await Promise.all(back);
+
+    // Beto's phone is on a new socket in the same area; Carla, arriving after him, gets the
+    // alert, so the restarted server has it running and has had time for him.
+    await carla!.online();
+    await carla!.lobbyInbox.waitFor('alert_triggered', 1, 5000);
+    await sleep(300);
+    expect(beto!.lobbyInbox.count('alert_triggered')).toBe(1);
+
+    // Her next alert is another episode: Beto's phone, away while it went out, gets it on return.
+    beto!.lobby.disconnect();
+    ana!.endDanger();
+    ana!.raiseAlert();
+    await carla!.lobbyInbox.waitFor('alert_triggered', 2, 5000);
+    beto!.lobby.connect();
+    await beto!.lobbyInbox.waitFor('alert_triggered', 2, 5000);
+    await sleep(300);
+    expect(beto!.lobbyInbox.count('alert_triggered')).toBe(2);
+    expect(carla!.lobbyInbox.count('alert_triggered')).toBe(2);
+  });
+});
+
 /**
  * A phone built on the plain Socket.IO client with its default reconnection, as someone
  * following the events alone would write it: it announces itself on every connect and has no

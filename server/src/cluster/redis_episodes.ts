@@ -1,7 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Stored } from '../realtime/alerts';
-import { nodeName, type EpisodeStore, type Versioned } from '../realtime/episode_store';
+import {
+  nodeName,
+  runningEpisode,
+  type EpisodeStore,
+  type Versioned,
+} from '../realtime/episode_store';
 import type { RedisClient } from './redis';
 import { RedisScript } from './scripts';
 
@@ -9,6 +14,11 @@ const PREFIX = 'quenvar:';
 const DUE = `${PREFIX}alerts:due`;
 const EPISODES = `${PREFIX}alerts:episode`;
 const alertKey = (roomId: number | string) => `${PREFIX}alert:${roomId}`;
+// The accounts the room's running episode has been sent to; the alert's hash names that
+// episode in its field "e" (empty once it has ended).
+const sentKey = (roomId: number) => `${PREFIX}alert:${roomId}:sent`;
+// Ids per call when recording who was sent an alert: Lua's stack takes a few thousand.
+const RECORD_BATCH = 1000;
 const reservationKey = (helperId: number) => `${PREFIX}reservation:${helperId}`;
 const nodeKey = (node: string) => `${PREFIX}node:${node}`;
 
@@ -17,17 +27,23 @@ const nodeKey = (node: string) => `${PREFIX}node:${node}`;
 const HEARTBEAT_MS = 5000;
 const NODE_TTL_MS = 15_000;
 
-// The compare-and-set of one room: the version must still be the one read.
+// The compare-and-set of one room: the version must still be the one read. The recipients
+// live as long as the episode they were sent: they go with its end, and lapse with the alert.
 const SAVE = new RedisScript(`
 local current = redis.call('HGET', KEYS[1], 'v')
 if (current or '') ~= ARGV[1] then return 0 end
 if ARGV[2] == '' then
-  redis.call('DEL', KEYS[1])
+  redis.call('DEL', KEYS[1], KEYS[3])
   redis.call('ZREM', KEYS[2], ARGV[4])
   return 1
 end
-redis.call('HSET', KEYS[1], 'v', (tonumber(current) or 0) + 1, 'doc', ARGV[2])
+redis.call('HSET', KEYS[1], 'v', (tonumber(current) or 0) + 1, 'doc', ARGV[2], 'e', ARGV[6])
 redis.call('PEXPIRE', KEYS[1], ARGV[5])
+if ARGV[6] == '' then
+  redis.call('DEL', KEYS[3])
+else
+  redis.call('PEXPIRE', KEYS[3], ARGV[5])
+end
 if ARGV[3] == '' then
   redis.call('ZREM', KEYS[2], ARGV[4])
 else
@@ -56,6 +72,20 @@ end
 redis.call('HSET', KEYS[1], 'room', ARGV[1], 'until', ARGV[2])
 redis.call('PEXPIRE', KEYS[1], math.max(1, tonumber(ARGV[2]) - now))
 return 0
+`);
+
+// ARGV: the episode, then the accounts; recorded only while the room runs that episode.
+const RECORD_SENT = new RedisScript(`
+if redis.call('HGET', KEYS[1], 'e') ~= ARGV[1] then return 0 end
+redis.call('SADD', KEYS[2], unpack(ARGV, 2))
+local ttl = redis.call('PTTL', KEYS[1])
+if ttl > 0 then redis.call('PEXPIRE', KEYS[2], ttl) end
+return 1
+`);
+
+const WAS_SENT = new RedisScript(`
+if redis.call('HGET', KEYS[1], 'e') ~= ARGV[1] then return 0 end
+return redis.call('SISMEMBER', KEYS[2], ARGV[2])
 `);
 
 const DROP_RESERVATION = new RedisScript(`
@@ -97,16 +127,36 @@ export class RedisEpisodeStore implements EpisodeStore {
   ): Promise<boolean> {
     const done = await SAVE.run(
       this.redis,
-      [alertKey(roomId), DUE],
+      [alertKey(roomId), DUE, sentKey(roomId)],
       [
         version === undefined ? '' : String(version),
         doc === null ? '' : JSON.stringify(doc),
         dueAt === null ? '' : Math.ceil(dueAt),
         roomId,
         Math.max(1000, Math.ceil(keepMs)),
+        runningEpisode(doc) ?? '',
       ],
     );
     return done === 1;
+  }
+
+  async recordSent(roomId: number, episode: number, userIds: readonly number[]): Promise<void> {
+    for (let at = 0; at < userIds.length; at += RECORD_BATCH) {
+      await RECORD_SENT.run(
+        this.redis,
+        [alertKey(roomId), sentKey(roomId)],
+        [episode, ...userIds.slice(at, at + RECORD_BATCH)],
+      );
+    }
+  }
+
+  async wasSent(roomId: number, episode: number, userId: number): Promise<boolean> {
+    const sent = await WAS_SENT.run(
+      this.redis,
+      [alertKey(roomId), sentKey(roomId)],
+      [episode, userId],
+    );
+    return sent === 1;
   }
 
   async claimDue(now: number, leaseMs: number): Promise<number[]> {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { SqlDatabase } from '../storage/sql';
-import type { Stored } from './alerts';
+import { isRunning, type Alert, type Stored } from './alerts';
 
 /** A stored alert and the version every change is checked against. */
 export interface Versioned {
@@ -50,6 +50,14 @@ export interface EpisodeStore {
   ): Promise<number | null>;
   /** Forgets the helper's record if it names this room. */
   dropReservation(helperId: number, roomId: number): Promise<void>;
+  /**
+   * Records that these accounts have been sent the alert of this episode, if the room still
+   * runs it. The record lives as long as the episode: when it ends, or the room goes, so does
+   * the record.
+   */
+  recordSent(roomId: number, episode: number, userIds: readonly number[]): Promise<void>;
+  /** Whether the account has been sent the alert of this episode, which the room runs. */
+  wasSent(roomId: number, episode: number, userId: number): Promise<boolean>;
   /** Which of these nodes still run. */
   liveness(nodes: readonly string[]): Promise<(node: string) => boolean>;
   start(): Promise<void>;
@@ -58,6 +66,10 @@ export interface EpisodeStore {
 
 /** A name for this process, different at every start. */
 export const nodeName = () => randomBytes(6).toString('hex');
+
+/** The episode a stored room runs, or null once it has ended (or has gone). */
+export const runningEpisode = (doc: Stored | null): number | null =>
+  isRunning(doc ?? undefined) ? (doc as Alert).episode : null;
 
 /**
  * The alerts in the server's own database. One process owns it, so every socket stored by an
@@ -89,6 +101,7 @@ export class SqlEpisodeStore implements EpisodeStore {
         'DELETE FROM episodes WHERE room_id = $1 AND version = $2',
         [roomId, version],
       );
+      if (deleted === 1) await this.forgetRecipients(roomId);
       // The file overwrites deleted rows; the write-ahead log would still hold earlier copies
       // of the alert (every position) until its next checkpoint, so that comes now.
       if (deleted === 1 && this.db.dialect === 'sqlite') {
@@ -97,22 +110,51 @@ export class SqlEpisodeStore implements EpisodeStore {
       return deleted === 1;
     }
     const text = JSON.stringify(doc);
-    if (version === undefined) {
-      return (
-        (await this.db.run(
-          `INSERT INTO episodes (room_id, version, doc, due_at) VALUES ($1, 1, $2, $3)
-           ON CONFLICT DO NOTHING`,
-          [roomId, text, dueAt],
-        )) === 1
-      );
-    }
-    return (
-      (await this.db.run(
-        `UPDATE episodes SET version = version + 1, doc = $1, due_at = $2
-         WHERE room_id = $3 AND version = $4`,
-        [text, dueAt, roomId, version],
-      )) === 1
+    const running = runningEpisode(doc);
+    const saved =
+      version === undefined
+        ? await this.db.run(
+            `INSERT INTO episodes (room_id, version, doc, due_at, running_episode)
+             VALUES ($1, 1, $2, $3, $4) ON CONFLICT DO NOTHING`,
+            [roomId, text, dueAt, running],
+          )
+        : await this.db.run(
+            `UPDATE episodes SET version = version + 1, doc = $1, due_at = $2,
+               running_episode = $3
+             WHERE room_id = $4 AND version = $5`,
+            [text, dueAt, running, roomId, version],
+          );
+    // Its recipients are recorded only while it runs (checked by the insert), so none can be
+    // added once this has been stored.
+    if (saved === 1 && running === null) await this.forgetRecipients(roomId);
+    return saved === 1;
+  }
+
+  private async forgetRecipients(roomId: number): Promise<void> {
+    await this.db.run('DELETE FROM alert_recipients WHERE room_id = $1', [roomId]);
+  }
+
+  async recordSent(roomId: number, episode: number, userIds: readonly number[]): Promise<void> {
+    if (userIds.length === 0) return;
+    await this.db.run(
+      `INSERT INTO alert_recipients (room_id, episode, user_ids)
+       SELECT CAST($1 AS INTEGER), CAST($2 AS BIGINT), CAST($3 AS TEXT)
+       WHERE EXISTS (SELECT 1 FROM episodes WHERE room_id = $1 AND running_episode = $2)`,
+      [roomId, episode, JSON.stringify(userIds)],
     );
+  }
+
+  async wasSent(roomId: number, episode: number, userId: number): Promise<boolean> {
+    const row = await this.db.one(
+      this.db.dialect === 'postgres'
+        ? `SELECT 1 AS sent FROM alert_recipients
+           WHERE room_id = $1 AND episode = $2 AND CAST(user_ids AS jsonb) @> CAST($3 AS jsonb)
+           LIMIT 1`
+        : `SELECT 1 AS sent FROM alert_recipients, json_each(alert_recipients.user_ids) AS id
+           WHERE room_id = $1 AND episode = $2 AND id.value = CAST($3 AS INTEGER) LIMIT 1`,
+      [roomId, episode, String(userId)],
+    );
+    return row !== undefined;
   }
 
   async claimDue(now: number, leaseMs: number): Promise<number[]> {
@@ -175,7 +217,18 @@ export class SqlEpisodeStore implements EpisodeStore {
     return (node) => node === this.node;
   }
 
-  async start(): Promise<void> {}
+  /**
+   * Recipients the last run left behind: of an episode that ended as it stopped, between the
+   * end and its clean-up, or (on PostgreSQL) recorded by an insert that landed after it.
+   */
+  async start(): Promise<void> {
+    await this.db.run(
+      `DELETE FROM alert_recipients WHERE NOT EXISTS (
+         SELECT 1 FROM episodes
+         WHERE episodes.room_id = alert_recipients.room_id
+           AND episodes.running_episode = alert_recipients.episode)`,
+    );
+  }
 
   async close(): Promise<void> {}
 }

@@ -207,6 +207,16 @@ export class Episodes {
     return true;
   }
 
+  /** These accounts have been sent the episode's alert; kept while the episode runs. */
+  recordSent(roomId: number, episode: number, userIds: readonly number[]): Promise<void> {
+    return this.store.recordSent(roomId, episode, userIds);
+  }
+
+  /** Whether the account has been sent the alert of this running episode. */
+  wasSent(roomId: number, episode: number, userId: number): Promise<boolean> {
+    return this.store.wasSent(roomId, episode, userId);
+  }
+
   /** Every room the store holds, running or just ended. */
   rooms(): Promise<number[]> {
     return this.store.rooms();

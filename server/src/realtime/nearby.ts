@@ -49,6 +49,15 @@ const heardRoom = (roomId: number, episode: number) => `heard:${roomId}:${episod
 const toldRoom = (roomId: number, episode: number) => `told:${roomId}:${episode}`;
 const SENT = /^(?:heard|told):(\d+):(\d+)$/;
 
+/** What the lobby's adapter hands a socket that comes back after a drop. */
+interface SavedSession {
+  rooms: string[];
+  missedPackets: unknown[][];
+}
+interface RecoveringAdapter {
+  restoreSession(pid: string, offset: string): Promise<SavedSession | null>;
+}
+
 export function readLobbyArea(payload: unknown): LobbyAreaPayload {
   const o = asObject<LobbyAreaPayload>(payload);
   return { latitude: readCoordinate(o, 'latitude'), longitude: readCoordinate(o, 'longitude') };
@@ -71,12 +80,20 @@ interface Turn {
  * The lobby's areas: each socket in the room of the cell it announced (its coordinates are not
  * kept), each alert sent to the rooms around it, and a phone that arrives near a running alert
  * sent that alert once, as if it had been there when it went out.
+ *
+ * "Once" is per account: the sockets' rooms say which socket had an alert, and the episode's
+ * store keeps which accounts did, so a phone back on a new socket (after a restart, or a drop
+ * too long to recover) is not sent it again, nor is another phone of the same account that
+ * arrives later. The server cannot tell those two apart: the phone names no device.
  */
 export class Nearby {
   private readonly turns = new Map<string, Turn>();
   private readonly waiting = new Map<string, NodeJS.Timeout>();
   /** The cell each alert raised through this node was last placed in, and its episode. */
   private readonly placed = new Map<number, { cell: string; episode: number }>();
+  /** Accounts of this node's sockets that have just been sent an alert, by its room. */
+  private readonly unrecorded = new Map<string, Set<number>>();
+  private recording?: NodeJS.Immediate;
 
   constructor(
     private readonly lobby: LobbyNamespace,
@@ -87,9 +104,14 @@ export class Nearby {
     return this.deps.scope;
   }
 
-  /** Places the alerts an earlier run left running. */
+  /**
+   * Places the alerts an earlier run left running, and starts recording who is sent one. Runs
+   * once the lobby's adapter is final (cluster mode replaces it).
+   */
   async begin(): Promise<void> {
     if (this.scope !== 'nearby') return;
+    this.recordJoins();
+    this.recordMissed();
     for (const roomId of await this.deps.rooms()) {
       const alert = await this.deps.episodes.get(roomId);
       if (alert) await this.place(alert, '');
@@ -101,6 +123,9 @@ export class Nearby {
     for (const timer of this.waiting.values()) clearTimeout(timer);
     this.turns.clear();
     this.waiting.clear();
+    if (this.recording) clearImmediate(this.recording);
+    this.recording = undefined;
+    this.unrecorded.clear();
   }
 
   /** After the socket said who it is: one that never says where it is hears nothing. */
@@ -120,11 +145,18 @@ export class Nearby {
     this.waiting.set(socket.id, timer);
   }
 
-  /** A socket restored after a drop is still in its area's room; its account counts it again. */
+  /**
+   * A socket restored after a drop is still in its area's room; its account counts it again,
+   * and is recorded as sent what the socket had (the broadcasts it missed are among those).
+   */
   async recovered(socket: LobbySocket): Promise<void> {
     const { area, userId } = socket.data;
-    if (this.scope !== 'nearby' || !area || userId === undefined) return;
-    await this.hold(socket, userId, area);
+    if (this.scope !== 'nearby' || userId === undefined) return;
+    if (area) await this.hold(socket, userId, area);
+    for (const room of socket.rooms) {
+      const match = SENT.exec(room);
+      if (match) await this.deps.episodes.recordSent(Number(match[1]), Number(match[2]), [userId]);
+    }
   }
 
   /**
@@ -266,6 +298,12 @@ export class Nearby {
       live.add(heard).add(told);
       if (socket.rooms.has(heard) || socket.rooms.has(told) || !socket.connected) continue;
       if (!reaches(alert.position.latitude, alert.position.longitude, cell)) continue;
+      if (await episodes.wasSent(alert.roomId, alert.episode, userId)) {
+        // The account had it on another socket; this one need not ask again.
+        if (socket.connected) socket.join(told);
+        continue;
+      }
+      if (!socket.connected) continue;
       socket.join(told);
       socket.emit('alert_triggered', alertOf(alert, placed.socketId));
       log.info(
@@ -280,5 +318,68 @@ export class Nearby {
       const alert = await episodes.get(Number(match[1]));
       if (alert?.episode !== Number(match[2])) socket.leave(room);
     }
+  }
+
+  /**
+   * Every socket of this node that joins the room of an alert it was sent (on any node's
+   * broadcast, or on arrival) has its account recorded, after the sending and in one write
+   * per alert, so the broadcast waits for none of it.
+   */
+  private recordJoins(): void {
+    this.lobby.adapter.on('join-room', (room: string, socketId: string) => {
+      if (!room.startsWith('heard:') && !room.startsWith('told:')) return;
+      // A socket being restored joins its rooms before it is connected: `recovered` sees to it.
+      const userId = this.lobby.sockets.get(socketId)?.data.userId;
+      if (userId === undefined) return;
+      let accounts = this.unrecorded.get(room);
+      if (!accounts) this.unrecorded.set(room, (accounts = new Set()));
+      accounts.add(userId);
+      this.recording ??= setImmediate(() => void this.recordSent());
+    });
+  }
+
+  private async recordSent(): Promise<void> {
+    this.recording = undefined;
+    const batches = [...this.unrecorded];
+    this.unrecorded.clear();
+    for (const [room, accounts] of batches) {
+      const match = SENT.exec(room);
+      if (!match) continue;
+      const [roomId, episode] = [Number(match[1]), Number(match[2])];
+      try {
+        await this.deps.episodes.recordSent(roomId, episode, [...accounts]);
+      } catch (err) {
+        this.deps.log.warn(
+          { roomId, accounts: accounts.size, reason: (err as Error).message },
+          'recipients of an alert not recorded',
+        );
+      }
+    }
+  }
+
+  /**
+   * A socket that comes back after a drop is handed the alerts broadcast meanwhile; it joins
+   * their rooms with its others, as if it had been there, so it is not sent them again.
+   */
+  private recordMissed(): void {
+    const adapter = this.lobby.adapter as unknown as RecoveringAdapter;
+    const restore = adapter.restoreSession.bind(adapter);
+    adapter.restoreSession = async (pid, offset) => {
+      const saved = await restore(pid, offset);
+      if (!saved) return saved;
+      for (const [event, payload] of saved.missedPackets) {
+        if (event !== 'alert_triggered') continue;
+        const roomId = (payload as Partial<AlertPayload> | undefined)?.userID;
+        if (typeof roomId !== 'number') continue;
+        // Failing here would cost the socket its recovery, which matters more.
+        const alert = await this.deps.episodes.get(roomId).catch((err: Error) => {
+          this.deps.log.warn({ roomId, reason: err.message }, 'missed alert not looked up');
+          return undefined;
+        });
+        const room = alert && heardRoom(alert.roomId, alert.episode);
+        if (room && !saved.rooms.includes(room)) saved.rooms.push(room);
+      }
+      return saved;
+    };
   }
 }

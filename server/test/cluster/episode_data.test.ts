@@ -1,7 +1,7 @@
 import { createClient } from 'redis';
 
 import { sleep, startServer, type TestServer } from '../support/harness';
-import { endings, episodeWithPosition, finishEpisode, Phone } from '../support/phones';
+import { endings, episode, episodeWithPosition, finishEpisode, Phone } from '../support/phones';
 import { describeWithServices, flushRedis, freshPostgres, SERVICES } from '../support/services';
 
 const RECOVERY_MS = 500;
@@ -59,6 +59,8 @@ describeWithServices("the person's data in Redis after an episode", () => {
     const { ana, helpers } = await episodeWithPosition(server, open);
     const during = await redis.sendCommand(['HGET', 'quenvar:alert:1', 'doc']);
     expect(String(during)).toContain('21.765432');
+    const sent = (await redis.sendCommand(['SMEMBERS', 'quenvar:alert:1:sent'])) as string[];
+    expect(sent.sort()).toEqual(['2', '3']);
 
     clock += 1000;
     await finishEpisode(ana, helpers, finish);
@@ -107,6 +109,19 @@ describeWithServices('one node on PostgreSQL alone', () => {
       clock += 1000;
       await finishEpisode(ana, helpers, finish);
       expect(await server.backend.db.all('SELECT * FROM episodes')).toEqual([]);
+      expect(await server.backend.db.all('SELECT * FROM alert_recipients')).toEqual([]);
     },
   );
+
+  it('sends a running alert once per account: not again to its phone on a new socket', async () => {
+    const { helpers } = await episode(server, open, [2]);
+    helpers[0]!.close();
+    const [again, carla] = [new Phone(server, 2), new Phone(server, 3)];
+    open.push(again, carla);
+    await again.online();
+    await carla.online();
+    await carla.lobbyInbox.waitFor('alert_triggered');
+    await sleep(200);
+    expect(again.lobbyInbox.count('alert_triggered')).toBe(0);
+  });
 });

@@ -39,9 +39,9 @@ class Placed extends Phone {
     return this.lobbyInbox.all('alert_triggered').filter((a) => a.userID === from);
   }
 
-  async hears(from: number, ms = 5000): Promise<void> {
+  async hears(from: number, ms = 5000, times = 1): Promise<void> {
     const deadline = Date.now() + ms;
-    while (this.heard(from).length === 0) {
+    while (this.heard(from).length < times) {
       if (Date.now() > deadline) throw new Error(`user ${this.userId} never heard ${from}`);
       await sleep(20);
     }
@@ -115,6 +115,33 @@ describe.each([
       carla.lobby.emit('lobby_area', rounded(north(50)));
       await sleep(600);
       expect([beto.heard(4).length, carla.heard(4).length]).toEqual([1, 1]);
+    });
+
+    it('sends a running alert once per account, whichever node its new socket is on', async () => {
+      // People of their own: an account keeps what it was sent while the alert runs.
+      const beto = await at(1, 13, north(5));
+      await placedAt(await at(0, 2, ALERT), ALERT, [beto]);
+      const eva = await at(0, 6, ALERT);
+      eva.raiseAt(ALERT);
+      await beto.hears(6);
+      // His phone back on a new socket on another node; Carla, arriving after, gets it.
+      beto.close();
+      const again = await at(2, 13, north(5));
+      const carla = await at(2, 14, north(6));
+      await carla.hears(6);
+      await sleep(300);
+      expect(again.heard(6)).toEqual([]);
+
+      // Her next alert is another episode: his phone, away while it went out, gets it on return.
+      again.lobby.disconnect();
+      eva.end();
+      eva.raiseAt(ALERT);
+      await carla.hears(6, 5000, 2);
+      again.lobby.connect();
+      await again.hears(6);
+      await sleep(300);
+      expect([again.heard(6).length, carla.heard(6).length]).toEqual([1, 2]);
+      eva.end();
     });
 
     it("lets an account's sockets on every node hold three areas at once", async () => {

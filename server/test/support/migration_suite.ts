@@ -125,6 +125,30 @@ export function describeMigrations(
       ).toEqual({ model: 'Nissan Versa' });
     });
 
+    it('knows the episode of alerts that were running before recipients were recorded', async () => {
+      const db = open();
+      const before = MIGRATIONS.filter((m) => m.name !== 'alert_recipients');
+      await migrate(db, before);
+      const docs = [
+        { roomId: 1, episode: 7, profile: {}, helpers: {} },
+        { roomId: 2, episode: 8, ended: true, endedAt: 1, untold: [3] },
+      ];
+      for (const doc of docs) {
+        await db.run('INSERT INTO episodes (room_id, version, doc) VALUES ($1, 1, $2)', [
+          doc.roomId,
+          JSON.stringify(doc),
+        ]);
+      }
+      await migrate(db, MIGRATIONS);
+      const rows = await db.all<{ room_id: number; running_episode: number | string | null }>(
+        'SELECT room_id, running_episode FROM episodes ORDER BY room_id',
+      );
+      expect(rows.map((r) => [r.room_id, r.running_episode && Number(r.running_episode)])).toEqual([
+        [1, 7],
+        [2, null],
+      ]);
+    });
+
     it('rolls a transaction back on a throw without taking statements from outside with it', async () => {
       const db = open();
       await migrate(db, MIGRATIONS);

@@ -4,6 +4,7 @@ import sessions from './002_sessions';
 import photos from './003_photos';
 import episodes from './004_episodes';
 import helperReservations from './005_helper_reservations';
+import alertRecipients from './006_alert_recipients';
 
 /** Every schema step, oldest first. A new step is a new file here and one line below. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -12,4 +13,5 @@ export const MIGRATIONS: readonly Migration[] = [
   photos,
   episodes,
   helperReservations,
+  alertRecipients,
 ];
