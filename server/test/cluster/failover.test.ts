@@ -43,7 +43,7 @@ describeWithServices('a node killed in the middle of an alert', () => {
     ana.raiseAlert();
     await ana.joinRoom(1);
     for (const h of helpers) {
-      await h.lobbyInbox.waitFor('alert_triggered', 2, 5000);
+      await h.lobbyInbox.alertOf(1);
       h.offerHelp(1);
       await h.comeToHelp(1);
       await h.roomInbox!.waitFor('user_in_danger_data', 1, 5000);

@@ -37,7 +37,7 @@ describeWithServices('the lobby across three nodes', () => {
     await untilAllListening(probe, listeners);
 
     sender.raiseAlert();
-    for (const l of listeners) await l.lobbyInbox.waitFor('alert_triggered', 2, 5000);
+    for (const l of listeners) await l.lobbyInbox.alertOf(1);
     await sleep(300);
     for (const l of listeners) {
       const fromSender = l.lobbyInbox.all('alert_triggered').filter((x) => x.userID === 1);

@@ -29,7 +29,7 @@ describeWithServices('an alert room across three nodes', () => {
     await untilAllListening(await online(nodes[0]!, probeId), listeners);
     owner.raiseAlert();
     await owner.joinRoom(id);
-    for (const l of listeners) await l.lobbyInbox.waitFor('alert_triggered', 2, 5000);
+    for (const l of listeners) await l.lobbyInbox.alertOf(id);
     return owner;
   }
 

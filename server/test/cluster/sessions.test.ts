@@ -37,7 +37,7 @@ describeWithServices('sessions and accounts that end, across three nodes', () =>
     await untilAllListening(await online(nodes[2]!, ownerId + 1), [helper]);
     owner.raiseAlert();
     await owner.joinRoom(ownerId);
-    await helper.lobbyInbox.waitFor('alert_triggered', 2, 5000);
+    await helper.lobbyInbox.alertOf(ownerId);
     helper.offerHelp(ownerId);
     await helper.comeToHelp(ownerId);
     await helper.roomInbox!.waitFor('user_in_danger_data', 1, 5000);

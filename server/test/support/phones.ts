@@ -40,6 +40,26 @@ export class Inbox {
     }
     return this.all(name)[count - 1] as Record<string, unknown>;
   }
+
+  /**
+   * Resolves once the alert of `userId` has arrived. Counting alerts is not enough where a phone
+   * arrives near an earlier test's running alert, which it is sent as well.
+   */
+  async alertOf(userId: number, ms = 5000): Promise<Record<string, unknown>> {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const found = this.all('alert_triggered').find((a) => a.userID === userId);
+      if (found) return found;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`the alert of ${userId} never arrived`);
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        new Promise<void>((r) => this.waiters.push(r)),
+        new Promise<void>((r) => (timer = setTimeout(r, left))),
+      ]);
+      clearTimeout(timer);
+    }
+  }
 }
 
 /** What the phones send in "user_in_danger", for a given user: the account's own data. */
