@@ -9,7 +9,7 @@
 //   expectConsole('log', /^Ubicacion obtenida: /);   // a RegExp, or a string for the whole line
 //
 // The line must then come at least once before the test ends (or exactly `times` times), and any
-// number of lines matching it are taken. A test may instead take a method over with its own
+// number of lines matching it are taken (declared twice, it must come twice). A test may instead take a method over with its own
 // `jest.spyOn(console, 'log').mockImplementation(...)`: what its spy swallows never reaches here.
 //
 // The environment (console_guard_environment.js) settles the account when each test is done,
@@ -48,7 +48,10 @@ globalThis[KEY] = {
   settle({ failedAlready }) {
     const problems = [];
     for (const line of printed) {
-      const expectation = expected.find((candidate) => matches(candidate, line));
+      // A line declared twice must come twice: each line goes to the first match still owed one.
+      const candidates = expected.filter((candidate) => matches(candidate, line));
+      const expectation =
+        candidates.find(({ times, seen }) => seen < (times ?? 1)) ?? candidates[0];
       if (expectation) expectation.seen += 1;
       else problems.push(`unexpected console.${line.method}: ${line.text}`);
     }
