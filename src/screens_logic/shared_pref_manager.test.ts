@@ -98,7 +98,11 @@ describe('keys and encodings', () => {
     ],
   ])('skips %s with a line, keeping the entries around it', async (_, bad, reason) => {
     // The reasons hold no RegExp signs; the error's stack follows them on the line.
-    expectConsole('log', new RegExp(`^Skipping unreadable alert 2 of the history: {2}${reason}`), 1);
+    expectConsole(
+      'log',
+      new RegExp(`^Skipping unreadable alert 2 of the history: {2}${reason}`),
+      1,
+    );
     p.device.prefs.seed('alertHistory', 'stringList', [
       '{"date":"2026-12-20T10:00:00.000000","title":"uno"}',
       bad,

@@ -9,8 +9,9 @@
 //   expectConsole('log', /^Ubicacion obtenida: /);   // a RegExp, or a string for the whole line
 //
 // The line must then come at least once before the test ends (or exactly `times` times), and any
-// number of lines matching it are taken (declared twice, it must come twice). A test may instead take a method over with its own
-// `jest.spyOn(console, 'log').mockImplementation(...)`: what its spy swallows never reaches here.
+// number of lines matching it are taken; declared twice, it must come twice. A test may instead
+// take a method over with its own `jest.spyOn(console, 'log').mockImplementation(...)`: what its
+// spy swallows never reaches here.
 //
 // The environment (console_guard_environment.js) settles the account when each test is done,
 // after its afterEach hooks, so lines a test's own clean-up prints count as that test's too.
