@@ -10,7 +10,7 @@ import { settings } from '@/app/settings';
 
 import { settle, startPhone, type Phone } from './app_harness';
 import { freshAccount, registerDirectly, type Account } from './reference_backend';
-import { until } from './screen_helpers';
+import { expectLoginPositionLine, until } from './screen_helpers';
 
 export const SIGNED_IN = {
   id: 7,
@@ -36,6 +36,8 @@ function lobbyDevice(device = createFakeDevice()): FakeDevice {
 export async function openLobby(
   options: { device?: FakeDevice; user?: Partial<typeof SIGNED_IN> } = {},
 ): Promise<Phone> {
+  // It starts on the login screen, which says where the phone is.
+  expectLoginPositionLine();
   const phone = await startPhone(lobbyDevice(options.device));
   Object.assign(phone.app.registry.lookup(User), SIGNED_IN, options.user);
   act(() => navigateAndRemoveAll(phone.app.context, '/lobby'));
@@ -79,6 +81,7 @@ export async function signInOnLobby(
 ): Promise<SignedInPhone> {
   const fresh = freshAccount(account);
   await registerDirectly(settings.apiBaseUrl, fresh);
+  expectLoginPositionLine();
   const phone = await startPhone(lobbyDevice(device));
   const user = phone.registry.lookup(User);
   await act(async () => {
