@@ -26,6 +26,11 @@ export const SIGNED_IN = {
 
 function lobbyDevice(device = createFakeDevice()): FakeDevice {
   device.prefs.seed('locationPermissionGranted', 'bool', true);
+  // It starts on the login screen, which says where it found the phone.
+  const { position } = device.location;
+  if (!(position instanceof Error) && position.latitude !== null && position.longitude !== null) {
+    expectLoginPositionLine({ latitude: position.latitude, longitude: position.longitude });
+  }
   return device;
 }
 
@@ -36,8 +41,6 @@ function lobbyDevice(device = createFakeDevice()): FakeDevice {
 export async function openLobby(
   options: { device?: FakeDevice; user?: Partial<typeof SIGNED_IN> } = {},
 ): Promise<Phone> {
-  // It starts on the login screen, which says where the phone is.
-  expectLoginPositionLine();
   const phone = await startPhone(lobbyDevice(options.device));
   Object.assign(phone.app.registry.lookup(User), SIGNED_IN, options.user);
   act(() => navigateAndRemoveAll(phone.app.context, '/lobby'));
@@ -81,7 +84,6 @@ export async function signInOnLobby(
 ): Promise<SignedInPhone> {
   const fresh = freshAccount(account);
   await registerDirectly(settings.apiBaseUrl, fresh);
-  expectLoginPositionLine();
   const phone = await startPhone(lobbyDevice(device));
   const user = phone.registry.lookup(User);
   await act(async () => {

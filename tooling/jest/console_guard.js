@@ -13,6 +13,9 @@
 // take a method over with its own `jest.spyOn(console, 'log').mockImplementation(...)`: what its
 // spy swallows never reaches here.
 //
+// A line that may or may not come (a socket's reconnect notice, racing the test's end) is
+// allowed with `allowConsole`, for a narrow pattern only: it takes matching lines, any number.
+//
 // The environment (console_guard_environment.js) settles the account when each test is done,
 // after its afterEach hooks, so lines a test's own clean-up prints count as that test's too.
 const { format } = require('node:util');
@@ -22,7 +25,8 @@ const KEY = Symbol.for('quenvar.consoleGuard');
 
 /** @type {{ method: string, text: string }[]} */
 let printed = [];
-/** @type {{ method: string, pattern: RegExp | string, times: number | undefined, seen: number }[]} */
+/** `times`: exactly that many; undefined, at least one; null, any number (allowConsole). */
+/** @type {{ method: string, pattern: RegExp | string, times: number | null | undefined, seen: number }[]} */
 let expected = [];
 
 for (const method of METHODS) {
@@ -52,12 +56,14 @@ globalThis[KEY] = {
       // A line declared twice must come twice: each line goes to the first match still owed one.
       const candidates = expected.filter((candidate) => matches(candidate, line));
       const expectation =
-        candidates.find(({ times, seen }) => seen < (times ?? 1)) ?? candidates[0];
+        candidates.find(({ times, seen }) => times !== null && seen < (times ?? 1)) ??
+        candidates[0];
       if (expectation) expectation.seen += 1;
       else problems.push(`unexpected console.${line.method}: ${line.text}`);
     }
     if (!failedAlready) {
       for (const { method, pattern, times, seen } of expected) {
+        if (times === null) continue;
         if (times === undefined ? seen === 0 : seen !== times) {
           const wanted = times === undefined ? 'at least once' : `${times} time(s)`;
           problems.push(`console.${method} ${show(pattern)} expected ${wanted}, printed ${seen}`);
