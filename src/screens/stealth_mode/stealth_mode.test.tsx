@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { Animated, BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import { AlertSession, LOBBY_LOCATION_SETTINGS } from '@/alert_session/alert_session';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
@@ -70,11 +70,41 @@ function buttonIcons(phone: Phone): string[] {
   );
 }
 
-async function pressAction(phone: Phone, index: number): Promise<void> {
-  const page = stealthPage(phone);
-  if (!page.getByTestId('floating-button-open').props.accessibilityState.expanded) {
-    fireEvent.press(page.getByTestId('floating-button-open'));
+const fanIsOpen = (phone: Phone) =>
+  stealthPage(phone).getByTestId('floating-button-open').props.accessibilityState
+    .expanded as boolean;
+
+/**
+ * Opens the fan and waits for its run to end, however long a busy machine makes it: the run is
+ * the button's one parallel animation, whose end is heard through its start callback.
+ */
+async function openFan(phone: Phone): Promise<void> {
+  let ended!: () => void;
+  const end = new Promise<void>((resolve) => (ended = resolve));
+  const parallel = Animated.parallel;
+  const spy = jest.spyOn(Animated, 'parallel').mockImplementation((animations, config) => {
+    const run = parallel(animations, config);
+    const start = run.start.bind(run);
+    run.start = (callback) =>
+      start((result) => {
+        callback?.(result);
+        ended();
+      });
+    return run;
+  });
+  try {
+    fireEvent.press(stealthPage(phone).getByTestId('floating-button-open'));
+    await act(() => end);
+  } finally {
+    spy.mockRestore();
   }
+  expect(fanIsOpen(phone)).toBe(true);
+}
+
+/** Opens the fan if it is closed, then presses action `index`. */
+async function pressAction(phone: Phone, index: number): Promise<void> {
+  if (!fanIsOpen(phone)) await openFan(phone);
+  const page = stealthPage(phone);
   fireEvent.press(within(page.getByTestId(`floating-button-piece ${index}`)).getByRole('button'));
   await settle();
 }
