@@ -4,7 +4,9 @@ const { moduleNameMapper, transform } = require('./jest.config');
 
 module.exports = {
   displayName: 'cluster',
-  testEnvironment: 'node',
+  // The same quiet console as the rest of the backend's suite.
+  testEnvironment: '<rootDir>/test/environment.js',
+  setupFilesAfterEnv: ['<rootDir>/../tooling/jest/console_guard.js'],
   rootDir: __dirname,
   roots: ['<rootDir>/test/cluster'],
   testMatch: ['<rootDir>/test/cluster/**/*.test.ts'],

@@ -21,6 +21,8 @@ import {
   type NetPhone,
 } from './network_phones';
 import { eventually, realSleep } from './socket_fixture';
+import { allowSocketLifeLines } from './socket_lines';
+import { expectConsole } from './console';
 
 jest.setTimeout(60_000);
 
@@ -117,7 +119,7 @@ async function handshakeWith(token: string): Promise<string> {
 
 beforeEach(async () => {
   backend = await Backend.start();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  allowSocketLifeLines();
 });
 
 afterEach(async () => {
@@ -146,6 +148,9 @@ describe.each([
     const ana = await online(HOME, 'Ana Morales');
     const beto = await online(at(0.1), 'Beto Ramírez');
     const carla = await online(at(0.11), 'Carla Núñez');
+    // Dani's phone finds no position; Carla's finds the alert beyond 12 km.
+    expectConsole('log', /^Location request failed: {2}Error: Sin señal de GPS/);
+    expectConsole('log', 'Demasiado lejos para mostar alerta de ayuda', 1);
     const dani = await online(null, 'Dani Ortiz');
     const hearing = broadcast ? [beto, carla, dani] : [beto, carla];
 
@@ -332,6 +337,8 @@ describe('signing out', () => {
     await comeToHelp(backend, beto, ana.user.id);
     await beto.lobby.onDisconnectToLobbySocket();
     quickReconnect(beto);
+    // The lobby's reconnect after the sign-out is refused.
+    expectConsole('log', 'Connection error: Error: not signed in');
     const heard: string[] = [];
     beto.registry.lookup(AlertSession).onEvent((event) => heard.push(event));
 

@@ -4,7 +4,15 @@
 type Method = 'log' | 'info' | 'warn' | 'error' | 'debug';
 
 interface Guard {
-  expect(method: Method, pattern: RegExp | string, times?: number): void;
+  expect(method: Method, pattern: RegExp | string, times?: number | null): void;
+}
+
+function guard(): Guard {
+  const found = (globalThis as Record<symbol, Guard | undefined>)[
+    Symbol.for('quenvar.consoleGuard')
+  ];
+  if (!found) throw new Error('No console guard: run through the Jest config');
+  return found;
 }
 
 /**
@@ -12,9 +20,13 @@ interface Guard {
  * least once by the test's end (exactly `times` times when given); every line matching it is taken.
  */
 export function expectConsole(method: Method, pattern: RegExp | string, times?: number): void {
-  const guard = (globalThis as Record<symbol, Guard | undefined>)[
-    Symbol.for('quenvar.consoleGuard')
-  ];
-  if (!guard) throw new Error('No console guard: run through the Jest config');
-  guard.expect(method, pattern, times);
+  guard().expect(method, pattern, times);
+}
+
+/**
+ * Lets lines matching `pattern` come any number of times, none included: for notices whose count
+ * depends on timing this test does not control (a socket's life). Keep the pattern narrow.
+ */
+export function allowConsole(method: Method, pattern: RegExp | string): void {
+  guard().expect(method, pattern, null);
 }

@@ -20,6 +20,8 @@ import {
   type NetPhone,
 } from './network_phones';
 import { eventually, realSleep } from './socket_fixture';
+import { expectConsole } from './console';
+import { allowSocketLifeLines } from './socket_lines';
 
 jest.setTimeout(30_000);
 
@@ -31,7 +33,7 @@ const open: NetPhone[] = [];
 
 beforeEach(async () => {
   backend = await Backend.start();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  allowSocketLifeLines();
 });
 
 afterEach(async () => {
@@ -76,6 +78,8 @@ describe('faults that used to fail in silence', () => {
     const ana = await phone(HOME, 'Ana Morales');
     const beto = await online(NEAR, 'Beto Ramírez');
     beto.lobby._lobbySocket!.io.reconnectionDelay(20).reconnectionDelayMax(40);
+    // Each try while it is down.
+    expectConsole('log', 'Connection error: Error: websocket error');
     await backend.down();
 
     flip(ana);

@@ -6,6 +6,7 @@ import type { FontFiles } from '@/platform/font_types';
 import { pushRoute } from '@/reusable_widgets/global_context_key';
 
 import { PHONE_WINDOW, settle, startPhone } from './app_harness';
+import { expectConsole } from './console';
 
 interface FontCall {
   families: string[];
@@ -38,7 +39,7 @@ it('draws a legal page title again once its font arrives', async () => {
 });
 
 it('starts in the system font when the first screen fonts cannot load', async () => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  expectConsole('log', /^Font loading failed: {2}Error: font file missing/, 1);
   render(<Main app={createApp(createFakeDevice())} />);
   await settle();
 
@@ -49,5 +50,4 @@ it('starts in the system font when the first screen fonts cannot load', async ()
   await settle();
 
   expect(screen.getByText('Ubicacion')).toBeVisible();
-  expect(log).toHaveBeenCalledWith('Font loading failed: ', failure);
 });

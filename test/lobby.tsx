@@ -10,7 +10,7 @@ import { settings } from '@/app/settings';
 
 import { settle, startPhone, type Phone } from './app_harness';
 import { freshAccount, registerDirectly, type Account } from './reference_backend';
-import { until } from './screen_helpers';
+import { expectLoginPositionLine, until } from './screen_helpers';
 
 export const SIGNED_IN = {
   id: 7,
@@ -26,6 +26,11 @@ export const SIGNED_IN = {
 
 function lobbyDevice(device = createFakeDevice()): FakeDevice {
   device.prefs.seed('locationPermissionGranted', 'bool', true);
+  // It starts on the login screen, which says where it found the phone.
+  const { position } = device.location;
+  if (!(position instanceof Error) && position.latitude !== null && position.longitude !== null) {
+    expectLoginPositionLine({ latitude: position.latitude, longitude: position.longitude });
+  }
   return device;
 }
 

@@ -20,6 +20,7 @@ import type { SignedInPhone } from './lobby';
 import { signInOnLobby } from './lobby';
 import { HOME, putAway, signedInPhone, type NetPhone } from './network_phones';
 import { realSleep } from './socket_fixture';
+import { allowSocketLifeLines } from './socket_lines';
 
 jest.setTimeout(60_000);
 
@@ -48,7 +49,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  allowSocketLifeLines();
 });
 
 afterEach(async () => {

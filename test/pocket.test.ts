@@ -12,6 +12,7 @@ import { startNode, type NodeProcess } from '../server/test/support/processes';
 import { loggedEvents } from './event_log';
 import { HOME, putAway, signedInPhone, type NetPhone } from './network_phones';
 import { eventually, realSleep } from './socket_fixture';
+import { allowSocketLifeLines } from './socket_lines';
 
 jest.setTimeout(120_000);
 
@@ -34,7 +35,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  allowSocketLifeLines();
 });
 
 afterEach(async () => {

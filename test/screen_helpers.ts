@@ -4,9 +4,14 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { Phone } from './app_harness';
 import { expectConsole } from './console';
 
-/** Declares the line the login screen logs on its first show, with the fake device's position. */
-export function expectLoginPositionLine(): void {
-  expectConsole('log', 'Ubicacion obtenida: Latitud: 19.4326, Longitud: -99.1332');
+/** Declares the line the login screen logs on its first show: the fake device's position by default. */
+export function expectLoginPositionLine(
+  position: { latitude: number; longitude: number } = { latitude: 19.4326, longitude: -99.1332 },
+): void {
+  expectConsole(
+    'log',
+    `Ubicacion obtenida: Latitud: ${position.latitude}, Longitud: ${position.longitude}`,
+  );
 }
 
 /** Lets the app run until `condition` holds (real servers answer in their own time). */

@@ -39,6 +39,9 @@ for (const [name, value] of Object.entries(nodeGlobals)) {
 require('./native_drawer').answerDrawerCommands();
 
 // An address nothing can listen on: a phone that reaches for the network without a server of the
-// test's own fails at once, never talking to whatever runs on this machine's default port.
+// test's own fails at once, never talking to whatever runs on this machine's default port, nor
+// to the public directions service (which a help-request screen asks for its distance).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@/app/settings').settings.apiBaseUrl = 'http://127.0.0.1:0';
+const { settings } = require('@/app/settings');
+settings.apiBaseUrl = 'http://127.0.0.1:0';
+settings.directionsBaseUrl = 'http://127.0.0.1:0';

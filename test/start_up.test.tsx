@@ -17,6 +17,7 @@ import { COLORS } from '@/reusable_widgets/theme';
 
 import { PHONE_WINDOW, remount, settle, startPhone, type Phone } from './app_harness';
 import { countNotifications } from './client_state';
+import { expectConsole } from './console';
 import { expectLoginPositionLine } from './screen_helpers';
 import { shownSnackBar } from './snack_bar';
 
@@ -45,11 +46,10 @@ describe('start-up', () => {
   it('goes on when the notification set-up fails', async () => {
     const device = createFakeDevice();
     device.notifications.initializeError = new Error('no channel');
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    expectConsole('log', /^Notification set-up failed: {2}Error: no channel/, 1);
     await expect(startUp(createApp(device))).resolves.toBeUndefined();
     await new Promise((r) => setTimeout(r, 0));
     expect(device.orientation.locked).toBe(true);
-    log.mockRestore();
   });
 
   it('sets up the alert channel in its group', async () => {
@@ -152,7 +152,8 @@ describe('the root mounted again on the same app', () => {
     ],
     ['by StrictMode, as a Fast Refresh does', () => startPhone(grantedDevice(), { strict: true })],
   ])('keeps the shared objects and the dialog host alive %s', async (_case, start) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    // Nothing else: no complaint about a shared object used after it was disposed.
+    expectLoginPositionLine();
     const phone = await start();
 
     expect(phone.stack()).toEqual(['/login_user']);
@@ -164,7 +165,6 @@ describe('the root mounted again on the same app', () => {
     expect(() => phone.registry.lookup(AlertHistoryNotifier)).not.toThrow();
     act(() => customScaffoldMessenger(phone.context, 'check-box', COLORS.green, 'Sigue vivo'));
     expect(shownSnackBar(phone.view)?.message).toBe('Sigue vivo');
-    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('disposed'), expect.anything());
   });
 });
 

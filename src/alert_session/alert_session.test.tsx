@@ -25,6 +25,8 @@ import {
   LOBBY_LOCATION_SETTINGS,
 } from './alert_session';
 import { handleSocketTransition, NFC_ALERT_TITLE } from './alert_trigger';
+import { allowSocketLifeLines } from '@test/socket_lines';
+import { expectConsole } from '@test/console';
 
 jest.setTimeout(20_000);
 
@@ -33,7 +35,7 @@ const open: NetPhone[] = [];
 
 beforeEach(async () => {
   backend = await Backend.start();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  allowSocketLifeLines();
 });
 
 afterEach(async () => {
@@ -225,6 +227,10 @@ describe('the service of a connected helper', () => {
   ] as const)(
     '%s: an alert %s: %i notifications',
     async (scope, _case, notifications, alertLatitude) => {
+      // Sent to everyone, the far alert reaches the phone, which finds it too far.
+      if (scope === 'everyone' && notifications === 0) {
+        expectConsole('log', 'Demasiado lejos para mostar alerta de ayuda', 1);
+      }
       await backend.close();
       // Area changes let through at once: the drive is played in a moment.
       backend = await Backend.start({ alertScope: scope, areaChangeMs: 50 });

@@ -25,6 +25,8 @@ import {
   stopEmittingPosition,
 } from './alert_trigger';
 import { LOBBY_LOCATION_SETTINGS } from './alert_session';
+import { allowSocketLifeLines } from '@test/socket_lines';
+import { expectConsole } from '@test/console';
 
 const NEAR = { latitude: HOME.latitude + 0.1, longitude: HOME.longitude };
 
@@ -51,7 +53,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   backend.received.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  allowSocketLifeLines();
 });
 
 afterEach(async () => {
@@ -195,6 +197,8 @@ describe('raising an alert by NFC on the lobby', () => {
 
   it('keeps an alert whose position cannot be had, and sends it with the first fix', async () => {
     // No fix now, none from before: there is nothing to send it with yet.
+    expectConsole('log', /^Location request failed: {2}Error: Sin señal de GPS/);
+    expectConsole('log', 'Position request failed: Error: Sin señal de GPS');
     const ana = await online(null);
     await handleSocketTransition(ana.context, 'Ayuda, estoy en peligro');
     await settleWrites();
@@ -286,11 +290,16 @@ describe('the NFC poller', () => {
 
   it('polls again after each time-out while its screen is current, and stops with it', async () => {
     const { poller, nfc } = owner();
+    // Each time-out is said.
+    expectConsole(
+      'log',
+      `Error al leer NFC: NfcPollError: No NFC tag within ${NFC_TIMEOUT_MS} ms`,
+      2,
+    );
     poller.start();
     expect(nfc.polls).toHaveLength(1);
     expect(nfc.polls[0]!.timeoutMs).toBe(NFC_TIMEOUT_MS);
     await jest.advanceTimersByTimeAsync(NFC_TIMEOUT_MS);
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error al leer NFC: /));
     expect(nfc.polls).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(NFC_TIMEOUT_MS);
     expect(nfc.polls).toHaveLength(3);
@@ -308,20 +317,16 @@ describe('the NFC poller', () => {
   it('does not ask an NFC reader that is off again until the app comes back to the front', async () => {
     const { poller, nfc, appState } = owner();
     nfc.available = false;
+    // Said once, however often it is asked.
+    expectConsole('log', 'Error al leer NFC: NfcPollError: NFC is switched off', 1);
     poller.start();
     await jest.advanceTimersByTimeAsync(3 * NFC_TIMEOUT_MS);
     expect(nfc.polls).toHaveLength(1);
-    expect(console.log).toHaveBeenCalledWith(
-      'Error al leer NFC: NfcPollError: NFC is switched off',
-    );
     // Back in front with the reader still off: asked again, but not said again.
     appState.set(false);
     appState.set(true);
     await jest.advanceTimersByTimeAsync(0);
     expect(nfc.polls).toHaveLength(2);
-    expect(
-      (console.log as jest.Mock).mock.calls.filter(([line]) => /^Error al leer NFC/.test(line)),
-    ).toHaveLength(1);
     nfc.available = true;
     appState.set(false);
     appState.set(true);
@@ -332,6 +337,11 @@ describe('the NFC poller', () => {
 
   it('waits for the foreground after a time-out in the background', async () => {
     const { poller, nfc, appState } = owner();
+    expectConsole(
+      'log',
+      `Error al leer NFC: NfcPollError: No NFC tag within ${NFC_TIMEOUT_MS} ms`,
+      1,
+    );
     poller.start();
     appState.set(false);
     await jest.advanceTimersByTimeAsync(2 * NFC_TIMEOUT_MS);

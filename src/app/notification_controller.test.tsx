@@ -9,16 +9,15 @@ import { currentRouteName, pushRoute } from '@/reusable_widgets/global_context_k
 import { inPhoneWindow, remount, settle, startPhone, type Phone } from '@test/app_harness';
 import { trackPhone } from '@test/phone';
 import { receiveAlert, signIn } from '@test/alerts';
+import { expectConsole } from '@test/console';
+import { expectLoginPositionLine } from '@test/screen_helpers';
 
 import { NotificationController } from './notification_controller';
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
 
 /** A signed-in helper looking at the profile, with two alerts already opened before. */
 async function onProfile(device: FakeDevice = createFakeDevice()): Promise<Phone> {
   device.prefs.seed('locationPermissionGranted', 'bool', true).seed('receivedAlerts', 'int', 2);
+  expectLoginPositionLine();
   const phone = await startPhone(device);
   await signIn(phone);
   act(() => pushRoute(phone.app.context, '/profile'));
@@ -57,6 +56,8 @@ describe('a tap on the alert notification', () => {
     await settle();
     expect(phone.device.prefs.peek('receivedAlerts')).toBe(3);
 
+    // The screen asks for the distance; no directions service answers here.
+    expectConsole('log', /^Error en la solicitud: TypeError: fetch failed/, 1);
     fireEvent.press(phone.view.getByText('Mirar datos'));
     await settle();
     expect(phone.stack()).toEqual(['/lobby', '/help_request_data']);
@@ -169,6 +170,8 @@ describe('a tap made before the start-up has put up its first route', () => {
     'after a cold start (%s) is dropped: the login, no lobby, no count',
     async (_case, arrange) => {
       let during = () => {};
+      expectConsole('log', 'Notification tap dropped: no alert to show since the app started', 1);
+      expectLoginPositionLine();
       const { phone, shown } = coldStart((device) => (during = arrange(device)));
       await settle(2);
       during();

@@ -6,6 +6,7 @@ import {
   stored,
   type Phone,
 } from '@test/client_state';
+import { expectConsole } from '@test/console';
 
 import { Alert } from './alert';
 import { AlertHistoryNotifier } from './alert_history_notifier';
@@ -40,7 +41,12 @@ describe('AlertHistoryNotifier', () => {
   });
 
   it('keeps the readable alerts around a cut-off one, across a restart and a new alert', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // Only the first start meets it: the new alert's write leaves the cut-off entry out.
+    expectConsole(
+      'log',
+      /^Skipping unreadable alert 3 of the history: {2}SyntaxError: Unterminated string in JSON/,
+      1,
+    );
     const before = phone();
     before.device.prefs.seed('alertHistory', 'stringList', [
       '{"date":"2026-12-20T10:00:00.000000","title":"uno"}',
@@ -56,15 +62,15 @@ describe('AlertHistoryNotifier', () => {
 
     const after = await loadedHistory(restart(before));
     expect(after.alerts.map((a) => a.title)).toEqual(['uno', 'dos', 'tres']);
-    expect(log).toHaveBeenCalledWith(
-      'Skipping unreadable alert 3 of the history: ',
-      expect.any(Error),
-    );
-    log.mockRestore();
   });
 
   it('reads each counter on its own, so one unreadable counter zeroes only itself', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // Once per start: the taken counter's write leaves the unreadable one as it was.
+    expectConsole(
+      'log',
+      /^Unreadable "sentAlerts", counted as 0: {2}TypeError: Preference "sentAlerts" holds an unreadable value/,
+      2,
+    );
     const before = phone();
     before.device.prefs.seed('receivedAlerts', 'int', 5).seed('takenAlerts', 'int', 2);
     before.device.prefs.raw.set('sentAlerts', 'cut off');
@@ -75,7 +81,6 @@ describe('AlertHistoryNotifier', () => {
 
     const after = await loadedHistory(restart(before));
     expect(counters(after)).toEqual([0, 5, 3]);
-    log.mockRestore();
   });
 
   it('counts and keeps the counters across a restart', async () => {

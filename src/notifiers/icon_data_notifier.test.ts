@@ -1,6 +1,7 @@
 import { SharedPrefManager } from '@/screens_logic/shared_pref_manager';
 
 import { countNotifications, phone, settleWrites, stored } from '@test/client_state';
+import { expectConsole } from '@test/console';
 
 import { IconDataNotifier } from './icon_data_notifier';
 import { AVAILABLE_ICONS, iconNamed } from './icon_table';
@@ -35,14 +36,12 @@ describe('IconDataNotifier', () => {
   });
 
   it('logs a failed write without failing the update', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    expectConsole('log', /^Could not store "iconIndexSelected3": {2}Error: write failed/, 1);
     const p = phone();
     p.device.prefs.failWrites = true;
     p.registry.lookup(IconDataNotifier).updateIcon(3, AVAILABLE_ICONS[20]);
     await settleWrites();
     expect(p.registry.lookup(IconDataNotifier).selectedIcons[3].name).toBe('food_bank');
-    expect(log).toHaveBeenCalledWith('Could not store "iconIndexSelected3": ', expect.any(Error));
     expect(p.registry.isCreated(SharedPrefManager)).toBe(true);
-    log.mockRestore();
   });
 });

@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
+import { expectConsole } from '@test/console';
+
 import { BACKGROUND_LOCATION_TASK, createBackgroundLocation } from './background_location';
 
 jest.mock('expo-location', () => ({
@@ -84,8 +86,10 @@ describe('background location', () => {
       error: null,
     });
 
-    beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
     afterEach(() => jest.restoreAllMocks());
+    // One line for each fix of a batch.
+    const fixLine = (latitude: number, longitude: number) =>
+      expectConsole('log', `Background location:  ${latitude} ${longitude}`, 1);
 
     it('hands each batch to the receiver, and is done only when the receiver is', async () => {
       const background = createBackgroundLocation();
@@ -96,6 +100,8 @@ describe('background location', () => {
         await new Promise<void>((resolve) => (finish = resolve));
       });
       let done = false;
+      fixLine(19.5, -99.1);
+      fixLine(19.6, -99.2);
       const run = taskCallback(batch([19.5, -99.1, 1000], [19.6, -99.2, 2000])).then(
         () => (done = true),
       );
@@ -106,7 +112,6 @@ describe('background location', () => {
           { latitude: 19.6, longitude: -99.2, timestamp: 2000 },
         ],
       ]);
-      expect(console.log).toHaveBeenCalledWith('Background location: ', 19.5, -99.1);
       await Promise.resolve();
       expect(done).toBe(false);
       finish();
@@ -117,6 +122,7 @@ describe('background location', () => {
 
     it('stops a task that nobody in this run receives', async () => {
       started.mockResolvedValue(true);
+      fixLine(19.5, -99.1);
       await taskCallback(batch([19.5, -99.1, 1000]));
       expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith(BACKGROUND_LOCATION_TASK);
     });

@@ -1,3 +1,5 @@
+import { expectConsole } from '@test/console';
+
 import { createBackgroundLocation } from './background_location.web';
 import { createLocation } from './location.web';
 import type { PositionAnswer } from './types';
@@ -39,10 +41,13 @@ function browserGeolocation(start: { latitude: number; longitude: number }) {
   };
 }
 
+/** The line the watch's stand-in writes for each fix it hands on, `times` times. */
+const fixLine = (latitude: number, longitude: number, times = 1) =>
+  expectConsole('log', `Background location:  ${latitude} ${longitude}`, times);
+
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -97,6 +102,8 @@ describe('a position request in the browser', () => {
     const browser = browserGeolocation(HOME);
     const location = createLocation();
     const background = createBackgroundLocation();
+    fixLine(HOME.latitude, HOME.longitude);
+    fixLine(19.5, -99.2);
     await background.start({
       notificationTitle: 'Emitiendo posicion...',
       notificationBody: 'Emicion en progreso...',
@@ -144,6 +151,9 @@ describe("the browser's stand-in for the background service", () => {
     const background = createBackgroundLocation();
     const batches: unknown[] = [];
     background.onLocations(async (locations) => void batches.push(locations));
+    // None for the move after the stop.
+    fixLine(HOME.latitude, HOME.longitude);
+    fixLine(19.5, -99.2);
     expect(await background.isRegistered()).toBe(false);
     await background.start({
       notificationTitle: 'Emitiendo posicion...',
@@ -179,6 +189,8 @@ describe("the browser's stand-in for the connected helper's service", () => {
     const background = createBackgroundLocation();
     const batches: unknown[] = [];
     background.onLocations(async (locations) => void batches.push(locations));
+    fixLine(HOME.latitude, HOME.longitude, 2);
+    fixLine(19.5, -99.2);
     await background.start(LOW_RATE);
     await background.start(LOW_RATE);
     await background.start({ ...LOW_RATE, accuracy: 'best' });

@@ -3,6 +3,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { HeadsUpBanner } from '@/reusable_widgets/heads_up_banner';
 
 import { inPhoneWindow } from '@test/app_harness';
+import { expectConsole } from '@test/console';
 
 import { createNotifications } from './notifications.web';
 
@@ -43,7 +44,7 @@ describe('browser notifications', () => {
     withBrowserNotification(() => {
       throw new TypeError('Illegal constructor');
     });
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    expectConsole('log', /^System notification failed: {2}TypeError: Illegal constructor/, 1);
     const notifications = createNotifications();
 
     await expect(notifications.show(NOTICE)).resolves.toBeUndefined();

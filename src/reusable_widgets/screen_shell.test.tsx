@@ -6,6 +6,7 @@ import { settings } from '@/app/settings';
 
 import { PHONE_WINDOW, settle, startPhone } from '@test/app_harness';
 import { closedPortUrl } from '@test/recording_server';
+import { expectConsole } from '@test/console';
 
 import { customScaffoldMessenger } from './custom_scaffold_messenger';
 import { navigateAndRemoveAll } from './global_context_key';
@@ -17,14 +18,22 @@ const originalBase = settings.apiBaseUrl;
 beforeAll(async () => {
   // The registration step asks for the driver types; nothing must answer.
   settings.apiBaseUrl = await closedPortUrl();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterAll(() => {
   settings.apiBaseUrl = originalBase;
 });
 
+// What a screen says on its first show: the login where it found the phone, the help request
+// that no directions service answered its distance.
+const FIRST_SHOW_LINES: Partial<Record<(typeof ROUTES)[number], string | RegExp>> = {
+  '/login_user': 'Ubicacion obtenida: Latitud: 19.4326, Longitud: -99.1332',
+  '/help_request_data': /^Error en la solicitud: TypeError: fetch failed/,
+};
+
 describe('the screen shell', () => {
   it.each(ROUTES)('keeps %s clear of the system bars, on the dark background', async (route) => {
+    const line = FIRST_SHOW_LINES[route];
+    if (line) expectConsole('log', line, 1);
     const phone = await startPhone();
     act(() => navigateAndRemoveAll(phone.app.context, route));
     await settle();

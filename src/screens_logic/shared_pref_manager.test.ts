@@ -2,6 +2,7 @@ import { Alert } from '@/notifiers/alert';
 import { IconDataNotifier } from '@/notifiers/icon_data_notifier';
 
 import { countNotifications, phone, settleWrites, stored, type Phone } from '@test/client_state';
+import { expectConsole } from '@test/console';
 
 import { SharedPrefManager } from './shared_pref_manager';
 
@@ -57,12 +58,10 @@ describe('keys and encodings', () => {
   });
 
   it('logs a failed counter write instead of leaving it unhandled', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    expectConsole('log', /^Could not store "sentAlerts": {2}Error: write failed/, 1);
     p.device.prefs.failWrites = true;
     prefs.setSentAlerts(1);
     await settleWrites();
-    expect(log).toHaveBeenCalledWith('Could not store "sentAlerts": ', expect.any(Error));
-    log.mockRestore();
   });
 
   it('stores the history as one JSON text per alert, oldest first, and reads it back', async () => {
@@ -86,22 +85,30 @@ describe('keys and encodings', () => {
   });
 
   it.each([
-    ['a text that is not JSON', '{"date":"2026-12-20T23:1'],
-    ['an entry without a title', '{"date":"2026-12-20T23:14:07.123000"}'],
-    ['an entry with an unreadable date', '{"date":"yesterday","title":"a"}'],
-  ])('skips %s with a line, keeping the entries around it', async (_, bad) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    ['a text that is not JSON', '{"date":"2026-12-20T23:1', 'SyntaxError: Unterminated string'],
+    [
+      'an entry without a title',
+      '{"date":"2026-12-20T23:14:07.123000"}',
+      'TypeError: Alert "title" must be a text',
+    ],
+    [
+      'an entry with an unreadable date',
+      '{"date":"yesterday","title":"a"}',
+      'RangeError: Not an ISO 8601 date-time: "yesterday"',
+    ],
+  ])('skips %s with a line, keeping the entries around it', async (_, bad, reason) => {
+    // The reasons hold no RegExp signs; the error's stack follows them on the line.
+    expectConsole(
+      'log',
+      new RegExp(`^Skipping unreadable alert 2 of the history: {2}${reason}`),
+      1,
+    );
     p.device.prefs.seed('alertHistory', 'stringList', [
       '{"date":"2026-12-20T10:00:00.000000","title":"uno"}',
       bad,
       '{"date":"2026-12-20T11:00:00.000000","title":"dos"}',
     ]);
     expect((await prefs.getAlertHistory()).map((alert) => alert.title)).toEqual(['uno', 'dos']);
-    expect(log).toHaveBeenCalledWith(
-      'Skipping unreadable alert 2 of the history: ',
-      expect.any(Error),
-    );
-    log.mockRestore();
   });
 
   it('fails the history read when the list itself is unreadable', async () => {
@@ -110,7 +117,11 @@ describe('keys and encodings', () => {
   });
 
   it('counts an unreadable counter as 0 with a line, and still reads the others', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    expectConsole(
+      'log',
+      /^Unreadable "sentAlerts", counted as 0: {2}TypeError: Preference "sentAlerts" holds an unreadable value/,
+      1,
+    );
     p.device.prefs.seed('receivedAlerts', 'int', 5).seed('takenAlerts', 'int', 2);
     p.device.prefs.raw.set('sentAlerts', '{"k":"int","v":');
     expect([
@@ -118,8 +129,6 @@ describe('keys and encodings', () => {
       await prefs.getReceivedAlerts(),
       await prefs.getTakenAlerts(),
     ]).toEqual([0, 5, 2]);
-    expect(log).toHaveBeenCalledWith('Unreadable "sentAlerts", counted as 0: ', expect.any(Error));
-    log.mockRestore();
   });
 
   it('decodes each stored contact text into a map', async () => {

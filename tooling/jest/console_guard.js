@@ -9,8 +9,12 @@
 //   expectConsole('log', /^Ubicacion obtenida: /);   // a RegExp, or a string for the whole line
 //
 // The line must then come at least once before the test ends (or exactly `times` times), and any
-// number of lines matching it are taken. A test may instead take a method over with its own
-// `jest.spyOn(console, 'log').mockImplementation(...)`: what its spy swallows never reaches here.
+// number of lines matching it are taken; declared twice, it must come twice. A test may instead
+// take a method over with its own `jest.spyOn(console, 'log').mockImplementation(...)`: what its
+// spy swallows never reaches here.
+//
+// A line that may or may not come (a socket's reconnect notice, racing the test's end) is
+// allowed with `allowConsole`, for a narrow pattern only: it takes matching lines, any number.
 //
 // The environment (console_guard_environment.js) settles the account when each test is done,
 // after its afterEach hooks, so lines a test's own clean-up prints count as that test's too.
@@ -21,7 +25,8 @@ const KEY = Symbol.for('quenvar.consoleGuard');
 
 /** @type {{ method: string, text: string }[]} */
 let printed = [];
-/** @type {{ method: string, pattern: RegExp | string, times: number | undefined, seen: number }[]} */
+/** `times`: exactly that many; undefined, at least one; null, any number (allowConsole). */
+/** @type {{ method: string, pattern: RegExp | string, times: number | null | undefined, seen: number }[]} */
 let expected = [];
 
 for (const method of METHODS) {
@@ -48,12 +53,17 @@ globalThis[KEY] = {
   settle({ failedAlready }) {
     const problems = [];
     for (const line of printed) {
-      const expectation = expected.find((candidate) => matches(candidate, line));
+      // A line declared twice must come twice: each line goes to the first match still owed one.
+      const candidates = expected.filter((candidate) => matches(candidate, line));
+      const expectation =
+        candidates.find(({ times, seen }) => times !== null && seen < (times ?? 1)) ??
+        candidates[0];
       if (expectation) expectation.seen += 1;
       else problems.push(`unexpected console.${line.method}: ${line.text}`);
     }
     if (!failedAlready) {
       for (const { method, pattern, times, seen } of expected) {
+        if (times === null) continue;
         if (times === undefined ? seen === 0 : seen !== times) {
           const wanted = times === undefined ? 'at least once' : `${times} time(s)`;
           problems.push(`console.${method} ${show(pattern)} expected ${wanted}, printed ${seen}`);

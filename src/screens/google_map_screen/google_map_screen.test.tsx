@@ -9,10 +9,11 @@ import { calculateDistance, calculateMidPoint } from '@/screens_logic/google_map
 import { alertPayload, openOnAlert } from '@test/alerts';
 import { settle, type Phone } from '@test/app_harness';
 import { routeEnds, startDirectionsServer, type DirectionsServer } from '@test/directions_server';
-import { shownTexts, until } from '@test/screen_helpers';
+import { expectLoginPositionLine, shownTexts, until } from '@test/screen_helpers';
+import { allowSocketLifeLines } from '@test/socket_lines';
+import { expectConsole } from '@test/console';
 
 let server: DirectionsServer;
-let log: jest.SpyInstance;
 
 const DANGER = { latitude: 19.45, longitude: -99.15 };
 // 1,200 m north of the user in danger on the map's sphere.
@@ -22,7 +23,7 @@ const NORTH_1200 = {
 };
 
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  allowSocketLifeLines();
   server = await startDirectionsServer();
 });
 
@@ -32,9 +33,14 @@ afterEach(async () => {
   await server.close();
 });
 
-/** The helper on the map, over the lobby, before any position of the stream. */
-const openMap = (arrange: (device: FakeDevice) => void = () => {}) =>
-  openOnAlert('/google_map', DANGER, arrange);
+/**
+ * The helper on the map, over the lobby, before any position of the stream. Without `arrange`,
+ * the login screen it starts on finds the fake device's position.
+ */
+const openMap = (arrange?: (device: FakeDevice) => void) => {
+  if (!arrange) expectLoginPositionLine();
+  return openOnAlert('/google_map', DANGER, arrange ?? (() => {}));
+};
 
 /** The helper's phone moves; the stream reports it. */
 function move(phone: Phone, at: MapLatLng) {
@@ -262,13 +268,11 @@ describe('the assistance map', () => {
     expect(drawn).not.toBeNull();
 
     server.override = () => ({ status: 200, body: JSON.stringify({ routes: [] }) });
+    expectConsole('log', 'No se encontró una ruta entre los dos puntos.', 1);
     move(phone, { latitude: 19.44, longitude: -99.14 });
     await until(() => server.answered === 2);
     await settle();
     expect(map(phone).polyline('route1')).toEqual(drawn);
-    expect(log.mock.calls.map((c) => c.join(''))).toContain(
-      'No se encontró una ruta entre los dos puntos.',
-    );
   });
 
   it('makes both icons once per screen as bitmaps and reuses them', async () => {
@@ -298,6 +302,9 @@ describe('the assistance map', () => {
   });
 
   it('draws the pictures themselves when no bitmap can be made', async () => {
+    // One line for each of the two icons.
+    expectConsole('log', /^Could not make the map icon: {2}Error: could not decode the picture/, 2);
+    expectLoginPositionLine();
     const phone = await openMap((device) => (device.imageResizer.fail = true));
     move(phone, NORTH_1200);
     await settle();
@@ -307,7 +314,6 @@ describe('the assistance map', () => {
     expect(map(phone).marker('userInDangerMarker')!.icon).toEqual(
       expect.objectContaining({ kind: 'asset', devicePixelRatio: 2.5 }),
     );
-    expect(log).toHaveBeenCalledWith('Could not make the map icon: ', expect.any(Error));
   });
 
   it('stops the stream and the 8 s timer when the screen goes away', async () => {
@@ -322,6 +328,7 @@ describe('the assistance map', () => {
     // Back in front, the lobby underneath listens for a tag again; a reader that is off sets
     // no time-out of its own, so only the map's timers are counted.
     phone.device.nfc.available = false;
+    expectConsole('log', 'Error al leer NFC: NfcPollError: NFC is switched off', 1);
     act(() => popRoute(phone.app.context));
     await flush();
     act(() => jest.advanceTimersByTime(1000));
@@ -349,23 +356,27 @@ describe('the assistance map', () => {
     });
   });
 
-  it.each<[string, (device: FakeDevice) => void, string]>([
+  // The last column: what the login screen underneath wrote on its first show.
+  it.each<[string, (device: FakeDevice) => void, string, string]>([
     [
       'location services off',
       (d) => (d.location.serviceEnabled = false),
       'Location services are disabled.',
+      'Permisos de ubicación no concedidos.',
     ],
     [
       'a permission refused for ever',
       (d) => (d.location.permission = 'deniedForever'),
       'Location permissions are permanently denied',
+      'Ubicacion obtenida: Latitud: 19.4326, Longitud: -99.1332',
     ],
-  ])('with %s still follows the stream', async (_name, arrange, line) => {
+  ])('with %s still follows the stream', async (_name, arrange, line, onLogin) => {
+    expectConsole('log', line, 1);
+    expectConsole('log', onLogin, 1);
     const phone = await openMap(arrange);
     move(phone, { latitude: 19.43, longitude: -99.13 });
     await until(() => server.answered === 1);
     expect(map(phone).marker('myMarker')).not.toBeNull();
-    expect(log.mock.calls.map((c) => c.join(''))).toContain(line);
   });
 
   it('shows the user in danger in the user data dialog', async () => {

@@ -8,13 +8,14 @@ import { stopEmittingPosition } from '@/alert_session/alert_trigger';
 
 import { AssistanceScene, elapse, onScreen, roomEventsOf, type Helper } from '@test/assistance';
 import { ROOM, roomInbox, type NetPhone } from '@test/network_phones';
+import { allowSocketLifeLines } from '@test/socket_lines';
 
 jest.setTimeout(30_000);
 
 let scene: AssistanceScene;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  allowSocketLifeLines();
 });
 
 afterEach(async () => {

@@ -9,15 +9,13 @@ import { pushRoute } from '@/reusable_widgets/global_context_key';
 import { AssistanceScene, elapse, onScreen, roomEventsOf, type Helper } from '@test/assistance';
 import { comeToHelp, roomInbox } from '@test/network_phones';
 import { realSleep } from '@test/socket_fixture';
+import { allowSocketLifeLines } from '@test/socket_lines';
+import { expectConsole } from '@test/console';
 
 jest.setTimeout(30_000);
 
 let scene: AssistanceScene;
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+beforeEach(() => allowSocketLifeLines());
 
 afterEach(async () => {
   await scene.close();
@@ -62,6 +60,8 @@ describe('accepting a help request', () => {
     });
     // The server takes a second to answer this offer.
     scene.backend.delays.set('offer_help', 1000);
+    // The refusal as the server sent it.
+    expectConsole('log', /^\{ roomID: \d+, capacity: 1 \}$/, 1);
 
     await offer(h);
     await elapse(999);
@@ -149,11 +149,11 @@ describe('accepting a help request', () => {
     act(() => pushRoute(h.phone.context, '/help_request_data'));
     await onScreen(() => h.phone.route() === '/help_request_data', 'the help request');
 
+    expectConsole('log', 'No user in danger ID found', 1);
     press(h);
     await act(async () => {
       await realSleep(50);
     });
-    expect(log.mock.calls.map((c) => c.join(''))).toContain('No user in danger ID found');
     expect(spinning(h)).toBe(false);
     expect(h.phone.view.getByText('Aceptar peticion')).toBeTruthy();
     expect(offers(h)).toEqual([]);

@@ -7,11 +7,11 @@ import { settings } from '@/app/settings';
 import { openOnAlert } from '@test/alerts';
 import { settle, type Phone } from '@test/app_harness';
 import { startRecordingServer, type RecordingServer } from '@test/recording_server';
-import { shownTexts, until } from '@test/screen_helpers';
+import { expectLoginPositionLine, shownTexts, until } from '@test/screen_helpers';
+import { expectConsole } from '@test/console';
 
 const saved = { ...settings };
 let server: RecordingServer;
-let log: jest.SpyInstance;
 
 const route = (distance: string) =>
   JSON.stringify({
@@ -19,7 +19,6 @@ const route = (distance: string) =>
   });
 
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
   server = await startRecordingServer(() => ({ status: 200, body: route('2,3 km') }));
   settings.directionsBaseUrl = server.url;
   settings.directionsApiKey = 'k';
@@ -33,15 +32,17 @@ afterEach(async () => {
   Object.assign(settings, saved);
 });
 
+/** Without `arrange`, the login screen it starts on finds the fake device's position. */
 const openHelpRequest = (
   alert: Record<string, unknown> = {},
-  arrange: (device: FakeDevice) => void = () => {},
-) => openOnAlert('/help_request_data', alert, arrange);
+  arrange?: (device: FakeDevice) => void,
+) => {
+  if (!arrange) expectLoginPositionLine();
+  return openOnAlert('/help_request_data', alert, arrange ?? (() => {}));
+};
 
 const texts = (phone: Phone, title: string) =>
   shownTexts(phone.view.getByTestId(`help-request-item ${title}`));
-const logged = () => log.mock.calls.map((call) => call.join(''));
-
 describe('the help-request screen', () => {
   it('shows the message, the vehicle on two lines and the keyword of the user in danger', async () => {
     const phone = await openHelpRequest();
@@ -100,20 +101,23 @@ describe('the help-request screen', () => {
     'after a failed lookup (%d) shows the sentence with no distance',
     async (status, body, line) => {
       server.reply = () => ({ status, body });
+      expectConsole('log', line, 1);
       const phone = await openHelpRequest();
       await until(() => texts(phone, 'Distancia')[1] !== 'Calculando la distancia...');
       expect(texts(phone, 'Distancia')[1]).toBe(
         'El usuario en peligro se encuentra a  de tu ubicacion actual',
       );
-      expect(logged()).toContain(line);
     },
   );
 
-  it.each<[string, (device: FakeDevice) => void, string]>([
+  // The last column: what the login screen underneath wrote on its first show.
+  const REFUSED = 'Permisos de ubicación no concedidos.';
+  it.each<[string, (device: FakeDevice) => void, string, string]>([
     [
       'location services off',
       (d) => (d.location.serviceEnabled = false),
       'Location services are disabled.',
+      REFUSED,
     ],
     [
       'a refused permission',
@@ -122,18 +126,21 @@ describe('the help-request screen', () => {
         d.location.answerToRequest = 'denied';
       },
       'Location permissions are denied',
+      REFUSED,
     ],
     [
       'a permission refused for ever',
       (d) => (d.location.permission = 'deniedForever'),
       'Location permissions are permanently denied',
+      'Ubicacion obtenida: Latitud: 19.4326, Longitud: -99.1332',
     ],
-  ])('with %s keeps calculating and asks nothing', async (_name, arrange, line) => {
+  ])('with %s keeps calculating and asks nothing', async (_name, arrange, line, onLogin) => {
+    expectConsole('log', line, 1);
+    expectConsole('log', onLogin, 1);
     const phone = await openHelpRequest({}, arrange);
     await settle(10);
     expect(texts(phone, 'Distancia')[1]).toBe('Calculando la distancia...');
     expect(server.requests).toHaveLength(0);
-    expect(logged()).toContain(line);
   });
 
   it('goes back to the lobby from its back arrow', async () => {

@@ -19,6 +19,8 @@ import { pagerTurns } from '@test/recording_pager';
 import { shownSnackBar } from '@test/snack_bar';
 import { eventuallyDrawn, until } from '@test/screen_helpers';
 import { realSleep } from '@test/socket_fixture';
+import { allowSocketLifeLines } from '@test/socket_lines';
+import { expectConsole } from '@test/console';
 
 jest.mock('react-native-pager-view', () => jest.requireActual('@test/recording_pager'));
 
@@ -27,7 +29,7 @@ const OFFLINE = require('../../../assets/images/conexion_status_offline_logo.png
 
 beforeEach(() => {
   pagerTurns.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  allowSocketLifeLines();
 });
 
 afterEach(() => {
@@ -191,14 +193,17 @@ describe('the lobby page', () => {
     [
       'stored contacts',
       (prefs: FakePreferences) => prefs.seed('dangerContacts', 'stringList', ['{"name":"Mamá"}']),
+      null,
     ],
     [
       'an unreadable contact list',
       (prefs: FakePreferences) => prefs.seed('dangerContacts', 'stringList', ['{"nombre":1}']),
+      /^Could not load the emergency contacts: {2}TypeError: A contact needs a text "name"/,
     ],
   ])(
     'shows a spinner until the contacts are loaded, then the page (%s)',
-    async (_case, arrange) => {
+    async (_case, arrange, line) => {
+      if (line) expectConsole('log', line, 1);
       const prefs = new FakePreferences();
       arrange(prefs);
       let release!: () => void;
@@ -265,6 +270,8 @@ describe('a session that ends while connected', () => {
       },
     ],
   ])('%s: the phone forgets the user and shows the login, once', async (_case, endSession) => {
+    // The lobby socket's retry with the ended session is refused.
+    expectConsole('log', 'Connection error: Error: not signed in');
     const phone = await connected();
     // The server's disconnect can land while the request is still on its way.
     await act(() => endSession(phone));
@@ -287,6 +294,7 @@ describe('a session that ends while connected', () => {
   });
 
   it('keeps reconnecting through a network drop, signed in', async () => {
+    expectConsole('log', 'Connection error: Error: websocket error');
     const phone = await connected();
     const announcements = () =>
       backend.events('user_connected', LOBBY).filter((e) => e.userId === phone.user.id).length;
@@ -310,6 +318,7 @@ describe('a session that ends while connected', () => {
 
 describe('the tag reader', () => {
   it('listens while the lobby is in front, again after a time-out, and not under another screen', async () => {
+    expectConsole('log', 'Error al leer NFC: NfcPollError: No NFC tag within 20000 ms', 1);
     const phone = await open();
     const { nfc } = phone.device;
     expect([nfc.polls.length, nfc.waiting]).toEqual([1, true]);
@@ -334,6 +343,7 @@ describe('the tag reader', () => {
   });
 
   it('records a tag held while switched off, switches on to send it, and listens for the next', async () => {
+    expectConsole('log', 'Connection error: Error: websocket error');
     const phone = await open();
     expect(phone.device.nfc.presentTag()).toBe(true);
     await settle();
@@ -349,6 +359,8 @@ describe('the tag reader', () => {
 
 describe('the pager', () => {
   it('cannot be swiped; the header buttons turn it, each to the other page', async () => {
+    // The stealth page starts a tag poll of its own while the lobby's holds the reader.
+    expectConsole('log', 'Error al leer NFC: NfcPollError: Another NFC poll is running');
     const phone = await open();
     expect(phone.view.getByTestId('lobby-pager').props.scrollEnabled).toBe(false);
     const swap = (page: number) =>

@@ -6,38 +6,36 @@ import { settings } from '@/app/settings';
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import { startRecordingServer, type RecordingServer } from '@test/recording_server';
 import { freshAccount, registerDirectly, startReferenceBackend } from '@test/reference_backend';
-import { typeInto as type, until } from '@test/screen_helpers';
+import { expectLoginPositionLine, typeInto as type, until } from '@test/screen_helpers';
 import { shownSnackBar } from '@test/snack_bar';
+import { expectConsole } from '@test/console';
 
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-async function loginPhone(arrange: (device: FakeDevice) => void = () => {}): Promise<Phone> {
+/** A phone on the login screen; without `arrange`, it finds the fake device's position. */
+async function loginPhone(arrange?: (device: FakeDevice) => void): Promise<Phone> {
   const device = createFakeDevice();
   device.prefs.seed('locationPermissionGranted', 'bool', true);
-  arrange(device);
+  if (arrange) arrange(device);
+  else expectLoginPositionLine();
   const phone = await startPhone(device);
   expect(phone.stack()).toEqual(['/login_user']);
   return phone;
 }
 
-const logged = () => log.mock.calls.map((args) => args.join(''));
-
 describe('the login screen on its first show', () => {
-  it.each<[string, (device: FakeDevice) => void, string]>([
-    ['a position', () => {}, 'Ubicacion obtenida: Latitud: 19.4326, Longitud: -99.1332'],
+  it.each<[string, (device: FakeDevice) => void, string, RegExp | null]>([
+    ['a position', () => {}, 'Ubicacion obtenida: Latitud: 19.4326, Longitud: -99.1332', null],
     [
       'no position',
       (d) => (d.location.position = new Error('no fix')),
       'No se pudo obtener la ubicación.',
+      // Beside each failed request's own line.
+      /^Location request failed: {2}Error: no fix/,
     ],
     [
       'the location service left off',
       (d) => (d.location.serviceEnabled = false),
       'Permisos de ubicación no concedidos.',
+      null,
     ],
     [
       'the permission refused',
@@ -46,16 +44,19 @@ describe('the login screen on its first show', () => {
         d.location.answerToRequest = 'denied';
       },
       'Permisos de ubicación no concedidos.',
+      null,
     ],
-  ])('with %s only writes the outcome to the log', async (_case, arrange, line) => {
+  ])('with %s only writes the outcome to the log', async (_case, arrange, line, failures) => {
+    expectConsole('log', line, 1);
+    if (failures) expectConsole('log', failures);
     const phone = await loginPhone(arrange);
-    expect(logged()).toContain(line);
     expect(phone.stack()).toEqual(['/login_user']);
     expect(shownSnackBar(phone.view)).toBeNull();
     expect(phone.app.ui.dialogs).toHaveLength(0);
   });
 
   it('asks for no position without the permission', async () => {
+    expectConsole('log', 'Permisos de ubicación no concedidos.', 1);
     const phone = await loginPhone((d) => (d.location.serviceEnabled = false));
     // Only the one the location service makes when it is created.
     expect(phone.device.location.positionRequests).toHaveLength(1);

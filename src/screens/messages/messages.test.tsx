@@ -9,7 +9,7 @@ import { navigateAndRemoveAll, pushRoute } from '@/reusable_widgets/global_conte
 import MaterialIcons from '@/reusable_widgets/material_icons';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
-import { typeInto, until } from '@test/screen_helpers';
+import { expectLoginPositionLine, typeInto, until } from '@test/screen_helpers';
 
 const DEFAULTS = [
   'Ayuda! Estoy en peligro',
@@ -18,13 +18,10 @@ const DEFAULTS = [
   'Estoy de camino a casa',
 ];
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
 /** A signed-in phone with the messages screen pushed over the lobby, as the drawer does. */
 async function openMessages(device: FakeDevice = createFakeDevice()): Promise<Phone> {
   device.prefs.seed('locationPermissionGranted', 'bool', true);
+  expectLoginPositionLine();
   const phone = await startPhone(device);
   act(() => navigateAndRemoveAll(phone.app.context, '/lobby'));
   await settle();

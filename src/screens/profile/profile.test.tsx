@@ -24,12 +24,9 @@ import {
 import { photoBytes, startReferenceBackend, type RunningBackend } from '@test/reference_backend';
 import { typeInto, until } from '@test/screen_helpers';
 import { shownSnackBar } from '@test/snack_bar';
+import { expectConsole } from '@test/console';
 
 const SECTIONS = ['Informacion personal', 'Informacion del vehiculo', 'Informacion adicional'];
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
 
 afterEach(() => {
   jest.useRealTimers();
@@ -158,6 +155,7 @@ describe('the profile screen', () => {
   it('shows a picked photo from its file and keeps the old one when the picker is cancelled', async () => {
     const phone = await openProfile('http://10.0.2.2:3000/uploads/a.png');
     phone.device.imagePicker.queue = ['/storage/emulated/0/DCIM/new.jpg', null];
+    expectConsole('log', 'No se seleccionó ninguna imagen', 1);
     fireEvent.press(phone.view.getByTestId('profile-photo'));
     await settle();
     const image = () => phone.view.getByTestId('profile-photo-image').props.source;
@@ -194,6 +192,8 @@ describe('"Actualizar"', () => {
   afterEach(() => server.close());
 
   async function update(phone: Phone, count: number) {
+    // The stand-in's empty user cannot refresh the signed-in one: one line per update.
+    expectConsole('log', /^User update failed: {2}TypeError: "id" must be an integer/);
     fireEvent.press(phone.view.getByText('Actualizar'));
     await until(() => updates().length === count && shownSnackBar(phone.view) !== null);
     act(() => phone.app.ui.hideSnackBar());

@@ -8,13 +8,12 @@ import { settings } from '@/app/settings';
 
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import { startRecordingServer, type RecordingServer } from '@test/recording_server';
-import { typeInto, until } from '@test/screen_helpers';
+import { expectLoginPositionLine, typeInto, until } from '@test/screen_helpers';
 import { shownSnackBar } from '@test/snack_bar';
 
 let server: RecordingServer;
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   server = await startRecordingServer((request) =>
     request.path === '/users/getDriversType'
       ? { status: 200, body: JSON.stringify([{ type: 'Uber' }, { type: 'Taxi' }]) }
@@ -28,6 +27,7 @@ afterEach(() => server.close());
 async function openStep(route: RouteName): Promise<Phone> {
   const device = createFakeDevice();
   device.prefs.seed('locationPermissionGranted', 'bool', true);
+  expectLoginPositionLine();
   const phone = await startPhone(device);
   act(() => pushRoute(phone.app.context, route));
   await settle();

@@ -23,14 +23,11 @@ import {
   storedCopy,
   startReferenceBackend,
 } from '@test/reference_backend';
-import { typeInto, until } from '@test/screen_helpers';
+import { expectLoginPositionLine, typeInto, until } from '@test/screen_helpers';
 import { shownSnackBar } from '@test/snack_bar';
+import { expectConsole } from '@test/console';
 
 import { driverTypeId } from './custom_widgets/build_drivers_dropdown';
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
 
 type Reply = { status: number; body?: string } | Promise<{ status: number; body?: string }>;
 
@@ -54,6 +51,8 @@ const names = (...types: string[]) => ({
 async function openStep3(): Promise<Phone> {
   const device = createFakeDevice();
   device.prefs.seed('locationPermissionGranted', 'bool', true);
+  // The wizard sits on the login screen, which says where the phone is.
+  expectLoginPositionLine();
   const phone = await startPhone(device);
   act(() => pushRoute(phone.app.context, '/register_user_extra_data'));
   await settle();
@@ -188,6 +187,9 @@ describe('the photo and the registration', () => {
       device.prefs.seed('locationPermissionGranted', 'bool', true);
       device.imagePicker.answer = PHOTO;
       device.fileReader.put(PHOTO, bytes);
+      // Once at the start, once on the fresh login screen it lands on.
+      expectLoginPositionLine();
+      expectLoginPositionLine();
       const phone = await startPhone(device);
       typeInto(phone, 'Correo electrónico', 'typed before');
 
@@ -284,6 +286,7 @@ describe('the photo and the registration', () => {
     try {
       const phone = await openStep3();
       phone.device.imagePicker.queue = [PHOTO, null];
+      expectConsole('log', 'No se seleccionó ninguna imagen', 1);
       fireEvent.press(phone.view.getByTestId('register-avatar'));
       await settle();
       expect(phone.view.getByTestId('register-avatar-photo')).toBeTruthy();

@@ -10,6 +10,7 @@ import { COLORS } from '@/reusable_widgets/theme';
 import { settle, startPhone, type Phone } from '@test/app_harness';
 import { shownSnackBar } from '@test/snack_bar';
 import { expectLoginPositionLine } from '@test/screen_helpers';
+import { expectConsole } from '@test/console';
 
 async function press(phone: Phone, label: string) {
   fireEvent.press(phone.view.getByText(label));
@@ -93,7 +94,7 @@ describe('location permission screen', () => {
   it('stays when the flag cannot be stored, and goes on at the next press', async () => {
     const device = createFakeDevice();
     device.prefs.failWrites = true;
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    expectConsole('log', /^Could not store the permission flag: {2}Error: write failed/, 1);
     const phone = await startPhone(device);
 
     await press(phone, 'Continuar');
@@ -102,7 +103,6 @@ describe('location permission screen', () => {
     device.prefs.failWrites = false;
     await press(phone, 'Continuar');
     expect(phone.stack()).toEqual(['/request_notifications_permission']);
-    log.mockRestore();
   });
 });
 

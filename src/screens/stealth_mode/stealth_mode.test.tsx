@@ -1,5 +1,5 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { Animated, BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import { AlertSession, LOBBY_LOCATION_SETTINGS } from '@/alert_session/alert_session';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
@@ -24,6 +24,8 @@ import { Backend, LOBBY, ROOM } from '@test/network_phones';
 import { pagerTurns } from '@test/recording_pager';
 import { shownSnackBar } from '@test/snack_bar';
 import { eventuallyDrawn, until } from '@test/screen_helpers';
+import { allowSocketLifeLines } from '@test/socket_lines';
+import { expectConsole } from '@test/console';
 
 jest.mock('react-native-pager-view', () => jest.requireActual('@test/recording_pager'));
 
@@ -32,7 +34,7 @@ const PICKED = 'file:///data/user/0/cache/ImagePicker/playa.jpg';
 
 beforeEach(() => {
   pagerTurns.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  allowSocketLifeLines();
 });
 
 afterEach(() => {
@@ -41,8 +43,12 @@ afterEach(() => {
 
 const stealthPage = (phone: Phone) => within(phone.view.getByTestId('lobby-page-1'));
 
-/** Turns the pager with the lobby page's header button, as the user does. */
+/**
+ * Turns the pager with the lobby page's header button, as the user does. The page starts a tag
+ * poll of its own while the lobby's still holds the reader, which refuses it with a line.
+ */
 async function toStealthPage(phone: Phone): Promise<void> {
+  expectConsole('log', 'Error al leer NFC: NfcPollError: Another NFC poll is running');
   fireEvent.press(lobbyPage(phone).getByTestId('swap-page'));
   await settle();
   expect(stealthPage(phone).getByTestId('stealth-body')).toBeTruthy();
@@ -64,11 +70,41 @@ function buttonIcons(phone: Phone): string[] {
   );
 }
 
-async function pressAction(phone: Phone, index: number): Promise<void> {
-  const page = stealthPage(phone);
-  if (!page.getByTestId('floating-button-open').props.accessibilityState.expanded) {
-    fireEvent.press(page.getByTestId('floating-button-open'));
+const fanIsOpen = (phone: Phone) =>
+  stealthPage(phone).getByTestId('floating-button-open').props.accessibilityState
+    .expanded as boolean;
+
+/**
+ * Opens the fan and waits for its run to end, however long a busy machine makes it: the run is
+ * the button's one parallel animation, whose end is heard through its start callback.
+ */
+async function openFan(phone: Phone): Promise<void> {
+  let ended!: () => void;
+  const end = new Promise<void>((resolve) => (ended = resolve));
+  const parallel = Animated.parallel;
+  const spy = jest.spyOn(Animated, 'parallel').mockImplementation((animations, config) => {
+    const run = parallel(animations, config);
+    const start = run.start.bind(run);
+    run.start = (callback) =>
+      start((result) => {
+        callback?.(result);
+        ended();
+      });
+    return run;
+  });
+  try {
+    fireEvent.press(stealthPage(phone).getByTestId('floating-button-open'));
+    await act(() => end);
+  } finally {
+    spy.mockRestore();
   }
+  expect(fanIsOpen(phone)).toBe(true);
+}
+
+/** Opens the fan if it is closed, then presses action `index`. */
+async function pressAction(phone: Phone, index: number): Promise<void> {
+  if (!fanIsOpen(phone)) await openFan(phone);
+  const page = stealthPage(phone);
   fireEvent.press(within(page.getByTestId(`floating-button-piece ${index}`)).getByRole('button'));
   await settle();
 }
@@ -155,8 +191,10 @@ describe('the stealth page', () => {
       stored: { iconIndex0: STAR, iconIndex1: 500, iconIndex2: 3 },
       icons: ['home', 'aod', 'remove-red-eye', 'star'],
       written: [{ key: 'iconIndexSelected0', value: STAR }],
+      line: /^Could not load the icons: {2}RangeError: Icon index 500 for slot 1 is out of range/,
     },
-  ])('puts the stored icons $stored on their buttons', async ({ stored, icons, written }) => {
+  ])('puts the stored icons $stored on their buttons', async ({ stored, icons, written, line }) => {
+    if (line) expectConsole('log', line, 1);
     const prefs = new FakePreferences();
     for (const [key, value] of Object.entries(stored)) prefs.seed(key, 'int', value);
     const phone = await openStealth(createFakeDevice({ prefs }));
@@ -178,6 +216,8 @@ describe('the stealth page', () => {
   ])(
     'button %i with the switch off records "%s", turns the switch on, says the alert waits, and locks',
     async (index, title) => {
+      // No server answers here: the lobby socket's tries fail.
+      expectConsole('log', 'Connection error: Error: websocket error');
       const phone = await openStealth();
       const history = phone.registry.lookup(AlertHistoryNotifier);
       const lock = phone.registry.lookup(ButtonLockNotifier);
@@ -210,6 +250,7 @@ describe('the stealth page', () => {
   );
 
   it('raises the alert from a tag held to the phone while it is up', async () => {
+    expectConsole('log', 'Connection error: Error: websocket error');
     const phone = await openStealth();
     expect(phone.device.nfc.presentTag()).toBe(true);
     await settle();
@@ -470,10 +511,19 @@ describe('the background picture', () => {
   });
 
   it.each([
-    ['the picker is cancelled', null, 'No image selected.'],
-    ['the picked name is ".."', 'file:///data/user/0/cache/ImagePicker/..', 'Refused file name'],
-    ['the name is empty', 'file:///data/user/0/cache/ImagePicker/', 'Refused file name'],
+    ['the picker is cancelled', null, /^No image selected\.$/],
+    [
+      'the picked name is ".."',
+      'file:///data/user/0/cache/ImagePicker/..',
+      /^Could not change the background: {2}RefusedFileName: Refused file name "\.\."/,
+    ],
+    [
+      'the name is empty',
+      'file:///data/user/0/cache/ImagePicker/',
+      /^Could not change the background: {2}RefusedFileName: Refused file name ""/,
+    ],
   ])('changes and writes nothing when %s', async (_case, answer, logged) => {
+    expectConsole('log', logged, 1);
     const device = pictureDevice(answer);
     const phone = await openStealth(device);
     const documents = new Map(device.documents.files);
@@ -485,9 +535,6 @@ describe('the background picture', () => {
     expect(device.prefs.writes.filter((w) => w.key === 'backgroundImagePath')).toEqual([]);
     expect(device.prefs.raw.has('backgroundImagePath')).toBe(false);
     expect(device.documents.files).toEqual(documents);
-    expect(
-      (console.log as jest.Mock).mock.calls.some((call) => String(call.join(' ')).includes(logged)),
-    ).toBe(true);
   });
 });
 

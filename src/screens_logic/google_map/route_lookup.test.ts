@@ -3,13 +3,13 @@ import polyline from '@mapbox/polyline';
 import { settings } from '@/app/settings';
 
 import { closedPortUrl, startRecordingServer, type RecordingServer } from '@test/recording_server';
+import { expectConsole } from '@test/console';
 import { getRoutePoints, getUserInDangerDistance, NO_ROUTE_LINE } from './route_lookup';
 
 const ORIGIN = { latitude: -12, longitude: -77.0428 };
 const DESTINATION = { latitude: -12.0464, longitude: -77.0301 };
 
 let server: RecordingServer;
-let log: jest.SpyInstance;
 const saved = { ...settings };
 
 function answer(legs: unknown[]) {
@@ -22,7 +22,6 @@ const leg = (steps: string[], distance = '6,1 km') => ({
 });
 
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
   server = await startRecordingServer();
   settings.directionsBaseUrl = server.url;
   settings.directionsApiKey = 'AIzaTest-key_0123456789abcdefghijklmnop';
@@ -32,8 +31,6 @@ afterEach(async () => {
   await server.close();
   Object.assign(settings, saved);
 });
-
-const lines = () => log.mock.calls.map((call) => call.join(''));
 
 describe('the route request', () => {
   it('asks for origin, destination and key, in that order, with nothing else', async () => {
@@ -60,7 +57,6 @@ describe('getUserInDangerDistance', () => {
       }),
     });
     await expect(getUserInDangerDistance(ORIGIN, DESTINATION)).resolves.toBe('1.234 km');
-    expect(lines()).toEqual([]);
   });
 
   it.each([
@@ -73,23 +69,21 @@ describe('getUserInDangerDistance', () => {
     ['a leg without a distance', 200, answer([{ steps: [{}] }]), /^Error en la solicitud: /],
   ])('%s leaves the distance empty with its console line', async (_name, status, body, line) => {
     server.reply = () => ({ status, body });
+    expectConsole('log', line, 1);
     await expect(getUserInDangerDistance(ORIGIN, DESTINATION)).resolves.toBe('');
-    expect(lines()).toHaveLength(1);
-    expect(lines()[0]).toMatch(line);
   });
 
   it('leaves the distance empty, without a line, for a leg with no steps', async () => {
     server.reply = () => ({ status: 200, body: answer([leg([])]) });
     await expect(getUserInDangerDistance(ORIGIN, DESTINATION)).resolves.toBe('');
-    expect(lines()).toEqual([]);
   });
 
   it('reports a service it cannot reach', async () => {
     settings.directionsBaseUrl = await closedPortUrl();
-    await expect(getUserInDangerDistance(ORIGIN, DESTINATION)).resolves.toBe('');
-    expect(lines()).toEqual([expect.stringMatching(/^Error en la solicitud: TypeError/)]);
     // The key is not part of what is written.
-    expect(lines()[0]).not.toContain(settings.directionsApiKey);
+    const key = settings.directionsApiKey;
+    expectConsole('log', new RegExp(`^Error en la solicitud: TypeError(?![\\s\\S]*${key})`), 1);
+    await expect(getUserInDangerDistance(ORIGIN, DESTINATION)).resolves.toBe('');
   });
 });
 
@@ -115,8 +109,8 @@ describe('getRoutePoints', () => {
 
   it('writes the no-route line and gives nothing when there is no route', async () => {
     server.reply = () => ({ status: 200, body: JSON.stringify({ routes: [] }) });
+    expectConsole('log', NO_ROUTE_LINE, 1);
     await expect(getRoutePoints(ORIGIN, DESTINATION)).resolves.toBeNull();
-    expect(lines()).toEqual([NO_ROUTE_LINE]);
   });
 
   it.each([
@@ -126,7 +120,6 @@ describe('getRoutePoints', () => {
   ])('gives nothing, silently, for %s', async (_name, status, body) => {
     server.reply = () => ({ status, body });
     await expect(getRoutePoints(ORIGIN, DESTINATION)).resolves.toBeNull();
-    expect(lines()).toEqual([]);
   });
 
   it('keeps the whole pairs of a malformed step', async () => {

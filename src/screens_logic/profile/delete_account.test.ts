@@ -6,6 +6,7 @@ import {
   startReferenceBackend,
   type RunningBackend,
 } from '@test/reference_backend';
+import { expectConsole } from '@test/console';
 import { settings } from '@/app/settings';
 
 import { deleteAccount } from './delete_account';
@@ -16,7 +17,6 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   settings.apiBaseUrl = backend.url;
 });
 
@@ -60,6 +60,7 @@ describe('deleteAccount', () => {
 
   it('fails when the backend cannot be reached', async () => {
     settings.apiBaseUrl = await closedPortUrl();
+    expectConsole('log', /^Account deletion request failed: TypeError: fetch failed/, 1);
     expect(await deleteAccount('t0k', 'clave')).toBe('failed');
   });
 });

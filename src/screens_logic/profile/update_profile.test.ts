@@ -21,6 +21,7 @@ import {
   type RunningBackend,
 } from '@test/reference_backend';
 import { shownSnackBar } from '@test/snack_bar';
+import { expectConsole } from '@test/console';
 
 import { pickImageToPhoto } from '../select_image/pick_image_to_photo';
 import { deviceImagePath, loginUser } from '../user_login/login_user';
@@ -29,7 +30,6 @@ import { updateProfile } from './update_profile';
 const PHOTO_PATH = 'file:///data/user/0/app.quenvar/cache/ImagePicker/9d0c-77aa.jpg';
 
 let backend: RunningBackend;
-let log: jest.SpyInstance;
 
 beforeAll(async () => {
   backend = await startReferenceBackend();
@@ -38,7 +38,6 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   settings.apiBaseUrl = backend.url;
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 /** A phone whose user is signed in as a newly registered account. */
@@ -139,6 +138,8 @@ describe('updateProfile request', () => {
         const phone = await startPhone();
         const photo = photoBytes(3_000, 5);
         phone.device.fileReader.put(PHOTO_PATH, photo);
+        // This answer's empty user cannot refresh the signed-in one.
+        expectConsole('log', /^User update failed: {2}TypeError: "id" must be an integer/, 1);
 
         await update(phone, 42, '', 'Kia Rio', 'QRS-456', file);
 
@@ -236,22 +237,19 @@ describe('updateProfile request', () => {
   });
 
   it.each([
-    ['the server cannot be reached', 'closed', undefined],
-    ['a 200 answer is not JSON', 'not json', undefined],
-    ['the photo cannot be read', 'ok', 'file:///gone.png'],
-  ])('only logs when %s', async (_case, kind, file) => {
+    ['the server cannot be reached', 'closed', undefined, 'TypeError: fetch failed'],
+    ['a 200 answer is not JSON', 'not json', undefined, "SyntaxError: Unexpected token '<'"],
+    ['the photo cannot be read', 'ok', 'file:///gone.png', 'Error: No such file: file:///gone.png'],
+  ])('only logs when %s', async (_case, kind, file, reason) => {
     const reply = () => ({ status: 200, body: kind === 'not json' ? '<html>' : answer });
     await withRecordingServer(reply, async (server) => {
       if (kind === 'closed') settings.apiBaseUrl = await closedPortUrl();
       const phone = await startPhone();
+      expectConsole('log', new RegExp(`^Error during profile update: ${reason}`), 1);
 
       await update(phone, 1, 'k', 'm', 'p', file);
 
       expect(shownSnackBar(phone.view)).toBeNull();
-      const lines = log.mock.calls.map((call) => String(call[0]));
-      expect(lines.filter((line) => line.startsWith('Error during profile update: '))).toHaveLength(
-        1,
-      );
       if (file) expect(server.requests).toEqual([]);
     });
   });

@@ -1,7 +1,12 @@
 import { FakeLocation } from '@/platform/fake';
 import type { LocationPermission } from '@/platform/types';
 
+import { expectConsole } from '@test/console';
+
 import { LocationService } from './location_service';
+
+// Each failed request says so once.
+const NO_FIX_LINE = /^Location request failed: {2}Error: no fix/;
 
 function counter(service: LocationService) {
   const heard = { count: 0 };
@@ -18,7 +23,6 @@ describe('LocationService retries', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     location = new FakeLocation();
     start = Date.now();
   });
@@ -29,6 +33,7 @@ describe('LocationService retries', () => {
 
   it('tries at 0, 5, 10, 15, 20 and 25 s when every request fails, and never again by itself', async () => {
     location.position = new Error('no fix');
+    expectConsole('log', NO_FIX_LINE, 7);
     const service = new LocationService(location);
     await jest.advanceTimersByTimeAsync(120_000);
 
@@ -54,6 +59,7 @@ describe('LocationService retries', () => {
 
   it('notifies once when an answer arrives after two failures, with two retries used', async () => {
     location.queue = [new Error('no fix'), new Error('no fix')];
+    expectConsole('log', NO_FIX_LINE, 2);
     location.position = { latitude: 19.5, longitude: -99.25 };
     const service = new LocationService(location);
     const heard = counter(service);
@@ -69,6 +75,7 @@ describe('LocationService retries', () => {
     const service = new LocationService(location);
     await jest.advanceTimersByTimeAsync(0);
     location.position = new Error('no fix');
+    expectConsole('log', NO_FIX_LINE, 1);
 
     await expect(service.getCurrentLocation()).resolves.toEqual({
       latitude: 19.4326,
@@ -78,6 +85,7 @@ describe('LocationService retries', () => {
 
   it('keeps one retry pending when two requests fail at once', async () => {
     location.position = new Error('no fix');
+    expectConsole('log', NO_FIX_LINE, 3);
     const service = new LocationService(location);
     void service.getCurrentLocation();
     await jest.advanceTimersByTimeAsync(5_000);
@@ -89,6 +97,7 @@ describe('LocationService retries', () => {
 
   it('stops its pending retry when the app goes away', async () => {
     location.position = new Error('no fix');
+    expectConsole('log', NO_FIX_LINE, 1);
     const service = new LocationService(location);
     await jest.advanceTimersByTimeAsync(0);
     service.dispose();

@@ -15,6 +15,8 @@ import {
   type RunningBackend,
 } from '@test/reference_backend';
 import { shownSnackBar } from '@test/snack_bar';
+import { expectConsole } from '@test/console';
+import { expectLoginPositionLine } from '@test/screen_helpers';
 
 import { deviceImagePath, loginUser, SIGN_IN_FAILED } from './login_user';
 
@@ -27,7 +29,6 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   settings.apiBaseUrl = backend.url;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 async function phoneOnLogin(position?: Error): Promise<Phone> {
@@ -35,6 +36,7 @@ async function phoneOnLogin(position?: Error): Promise<Phone> {
   device.prefs.seed('locationPermissionGranted', 'bool', true);
   // The login screen asks for a position on its first show; a later failure keeps that one.
   if (position) device.location.position = position;
+  else expectLoginPositionLine();
   const phone = await startPhone(device);
   expect(phone.stack()).toEqual(['/login_user']);
   return phone;
@@ -94,6 +96,9 @@ describe('loginUser against the reference backend', () => {
     const account = freshAccount();
     await registerDirectly(backend.url, account);
     const phone = await phoneOnLogin(new Error('no fix'));
+    // The screen's first ask and the sign-in's, and any retry in between.
+    expectConsole('log', /^Location request failed: {2}Error: no fix/);
+    expectConsole('log', 'No se pudo obtener la ubicación.', 1);
 
     const { error } = await signIn(phone, account.email, account.password);
 
@@ -183,6 +188,7 @@ describe('loginUser against a fixture server', () => {
   it('closes the dialog and reports the failure when the server cannot be reached', async () => {
     settings.apiBaseUrl = await closedPortUrl();
     const phone = await phoneOnLogin();
+    expectConsole('log', /^Sign-in request failed: {2}TypeError: fetch failed/, 1);
 
     const { error } = await signIn(phone, 'a@b.c', 'x');
 
@@ -314,6 +320,8 @@ describe('deviceImagePath', () => {
       }),
       async () => {
         const phone = await phoneOnLogin();
+        // The fixture answers the car model's look-up with the user too.
+        expectConsole('log', /^User update failed: {2}TypeError: "model" must be a text/, 1);
         await signIn(phone, 'e', 'x');
         expect(phone.app.registry.lookup(RegisterNotifier).registerData.imagePath).toBe(
           'http://10.0.2.2:3000/uploads/x.png',

@@ -6,6 +6,7 @@ import {
   startReferenceBackend,
   type RunningBackend,
 } from '@test/reference_backend';
+import { expectConsole } from '@test/console';
 import { settings } from '@/app/settings';
 
 import { logoutUser } from './logout_user';
@@ -16,7 +17,6 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   settings.apiBaseUrl = backend.url;
 });
 
@@ -59,6 +59,7 @@ describe('logoutUser', () => {
       },
     );
     settings.apiBaseUrl = await closedPortUrl();
+    expectConsole('log', /^Sign-out request failed: TypeError: fetch failed/, 1);
     expect(await logoutUser('t0k')).toBe('failed');
   });
 });

@@ -24,6 +24,8 @@ import {
   type RunningBackend,
 } from '@test/reference_backend';
 import { shownSnackBar } from '@test/snack_bar';
+import { expectConsole } from '@test/console';
+import { expectLoginPositionLine } from '@test/screen_helpers';
 
 import { deviceImagePath, loginUser } from '../user_login/login_user';
 import { registerUser, type Registration } from './register_user';
@@ -39,7 +41,6 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   settings.apiBaseUrl = backend.url;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 /** A phone on the last registration step, with a photo in its gallery. */
@@ -47,6 +48,8 @@ async function phoneOnLastStep(photo = photoBytes()): Promise<Phone> {
   const device = createFakeDevice();
   device.prefs.seed('locationPermissionGranted', 'bool', true);
   device.fileReader.put(PHOTO_PATH, photo);
+  // The wizard starts from the login screen, which says where it found the phone.
+  expectLoginPositionLine();
   const phone = await startPhone(device);
   await act(async () => {
     pushRoute(phone.app.context, '/register_user_data');
@@ -221,6 +224,7 @@ describe('registerUser request', () => {
   it('reports a failure when the server cannot be reached', async () => {
     settings.apiBaseUrl = await closedPortUrl();
     const phone = await phoneOnLastStep();
+    expectConsole('log', /^Registration request failed: {2}TypeError: fetch failed/, 1);
 
     await register(phone, freshAccount());
 
@@ -237,6 +241,11 @@ describe('registerUser request', () => {
       () => ({ status: 200 }),
       async (server) => {
         const phone = await phoneOnLastStep();
+        expectConsole(
+          'log',
+          /^Registration request failed: {2}Error: No such file: file:\/\/\/gone\/photo\.png/,
+          1,
+        );
         await register(phone, freshAccount({ imagePath: 'file:///gone/photo.png' }));
         expect(registrations(server)).toEqual([]);
         expect(shownSnackBar(phone.view)?.message).toBe('Error al crear usuario');

@@ -8,10 +8,6 @@ import { lobbyPage, openLobby } from '@test/lobby';
 
 import { alertSentence } from './build_alerts_record';
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
 describe('the entry sentence', () => {
   it.each([
     ['el 5 del 3 del 2024 a las 9:07 con', new Date(2024, 2, 5, 9, 7)],

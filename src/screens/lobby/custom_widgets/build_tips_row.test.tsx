@@ -4,10 +4,6 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { settle } from '@test/app_harness';
 import { lobbyPage, openLobby } from '@test/lobby';
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
 const titlesOf = (row: ReturnType<typeof within>) =>
   row.getAllByRole('button').map((card) => within(card).getAllByText(/./)[0].props.children);
 

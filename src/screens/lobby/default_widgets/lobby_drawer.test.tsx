@@ -13,11 +13,13 @@ import { Backend } from '@test/network_phones';
 import { closedPortUrl, startRecordingServer } from '@test/recording_server';
 import { eventuallyDrawn, until } from '@test/screen_helpers';
 import { shownSnackBar } from '@test/snack_bar';
+import { allowSocketLifeLines } from '@test/socket_lines';
+import { expectConsole } from '@test/console';
 
 const noop = async () => undefined;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  allowSocketLifeLines();
 });
 
 afterEach(() => {
@@ -85,6 +87,8 @@ describe('the lobby drawer', () => {
   it('says nothing when the clipboard refuses the address', async () => {
     const phone = await openLobby();
     phone.device.clipboard.failure = new Error('no clipboard');
+    // Only the log hears of it.
+    expectConsole('log', /^Could not copy the contact address: {2}Error: no clipboard/, 1);
     const drawer = await openDrawer(phone);
     fireEvent.press(drawer.getByText('Contactenos'));
     await settle();
@@ -189,6 +193,7 @@ describe('the lobby drawer', () => {
         0,
       ],
     ])('signs out all the same when the backend %s', async (_case, elsewhere, heard) => {
+      if (heard === 0) expectConsole('log', /^Sign-out request failed: TypeError: fetch failed/, 1);
       const phone = await signedInLobby();
       const token = phone.user.sessionToken;
       const other = await elsewhere();

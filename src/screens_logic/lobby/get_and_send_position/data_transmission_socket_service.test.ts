@@ -10,6 +10,8 @@ import { eventually, realSleep, SocketFixture } from '@test/socket_fixture';
 
 import { DataTransmissionSocketService, ROOM_PATH } from './data_transmission_socket_service';
 import { LOBBY_PATH, LobbySocketService } from './lobby_socket_service';
+import { allowSocketLifeLines } from '@test/socket_lines';
+import { expectConsole } from '@test/console';
 
 const DANGER = {
   imageUrl: 'http://127.0.0.1/uploads/3.png',
@@ -29,7 +31,7 @@ let lobby: LobbySocketService;
 
 beforeEach(async () => {
   fixture = await SocketFixture.start();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  allowSocketLifeLines();
   phone = await startPhone();
   phone.app.registry.lookup(User).id = 7;
   room = phone.app.registry.lookup(DataTransmissionSocketService);
@@ -94,13 +96,13 @@ describe('room connection', () => {
 
   it('ends the danger with "dangerEnded" and then "stop_transmission", and stays connected', async () => {
     await inRoom(7);
+    expectConsole('log', 'Stop transmission 7', 1);
     room.endDanger(7);
     await eventually(() => fixture.events('stop_transmission').length === 1, 'end');
     expect(roomEvents().slice(2)).toEqual([
       ['dangerEnded', { roomID: 7 }],
       ['stop_transmission', 7],
     ]);
-    expect(console.log).toHaveBeenCalledWith('Stop transmission 7');
     expect(room.isConnected()).toBe(true);
   });
 
@@ -120,9 +122,17 @@ describe('room events', () => {
     const danger = phone.app.registry.lookup(UserInDangerData);
     fixture.send(ROOM_PATH, 'user_in_danger_data', DANGER);
     await eventually(() => danger.name === 'Ana Morales', 'data');
+    expectConsole('log', 'User location updated: 19.51, -99.2', 1);
+    expectConsole('log', `User location updated: ${DANGER.latitude}, -99.3`, 1);
+    // Written before the payload is read, so the unreadable one shows its hole.
+    expectConsole('log', 'User location updated: 1, undefined', 1);
+    expectConsole(
+      'log',
+      'Unreadable "user_location_updated" ignored: TypeError: "imageUrl" must be a text',
+      1,
+    );
     fixture.send(ROOM_PATH, 'user_location_updated', { ...DANGER, latitude: '19.51' });
     await eventually(() => danger.latitude === 19.51, 'position');
-    expect(console.log).toHaveBeenCalledWith('User location updated: 19.51, -99.2');
 
     // A payload that cannot be read leaves the record and the socket working.
     fixture.send(ROOM_PATH, 'user_location_updated', { latitude: 1 });

@@ -15,6 +15,8 @@ import {
   LOBBY_PATH,
   LobbySocketService,
 } from './lobby_socket_service';
+import { allowSocketLifeLines } from '@test/socket_lines';
+import { expectConsole } from '@test/console';
 
 const HOME = { latitude: 19.4326, longitude: -99.1332 };
 
@@ -73,7 +75,7 @@ async function online(p: LobbyPhone): Promise<void> {
 
 beforeEach(async () => {
   fixture = await SocketFixture.start();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  allowSocketLifeLines();
 });
 
 afterEach(async () => {
@@ -208,23 +210,37 @@ describe('alert reception', () => {
   });
 
   it.each([
-    ['a missing keyword', foreignAlert({ keyword: undefined })],
-    ['a latitude text that is not a number', foreignAlert({ latitude: '19,5 N' })],
-    ['no sender id', foreignAlert({ userID: undefined })],
-    ['a text instead of a map', 'alerta'],
-    ['nothing at all', null],
-  ])('raises nothing for an alert with %s, and goes on hearing alerts', async (_case, bad) => {
-    const p = await lobbyPhone();
-    await online(p);
-    const ids = p.registry.lookup(UserInDangerNotifier);
-    fixture.send(LOBBY_PATH, 'alert_triggered', bad);
-    fixture.send(LOBBY_PATH, 'alert_triggered', foreignAlert({ userID: 4 }));
-    await eventually(() => ids.userInDangerId === '4', 'the good alert');
-    expect(p.device.notifications.shown).toHaveLength(1);
-    expect(p.lobby.isConnected()).toBe(true);
-  });
+    [
+      'a missing keyword',
+      foreignAlert({ keyword: undefined }),
+      'Unreadable alert ignored: TypeError: "keyword" must be a text',
+    ],
+    [
+      'a latitude text that is not a number',
+      foreignAlert({ latitude: '19,5 N' }),
+      'Unreadable alert ignored: TypeError: "latitude" must be a number',
+    ],
+    ['no sender id', foreignAlert({ userID: undefined }), 'Alert without a sender id ignored'],
+    ['a text instead of a map', 'alerta', 'Alert without a sender id ignored'],
+    ['nothing at all', null, 'Alert without a sender id ignored'],
+  ])(
+    'raises nothing for an alert with %s, and goes on hearing alerts',
+    async (_case, bad, line) => {
+      expectConsole('log', line, 1);
+      const p = await lobbyPhone();
+      await online(p);
+      const ids = p.registry.lookup(UserInDangerNotifier);
+      fixture.send(LOBBY_PATH, 'alert_triggered', bad);
+      fixture.send(LOBBY_PATH, 'alert_triggered', foreignAlert({ userID: 4 }));
+      await eventually(() => ids.userInDangerId === '4', 'the good alert');
+      expect(p.device.notifications.shown).toHaveLength(1);
+      expect(p.lobby.isConnected()).toBe(true);
+    },
+  );
 
   it('raises nothing beyond 12 km, and nothing without an own position', async () => {
+    // Said for the far one only.
+    expectConsole('log', 'Demasiado lejos para mostar alerta de ayuda', 1);
     const far = await lobbyPhone(7);
     await online(far);
     fixture.send(LOBBY_PATH, 'alert_triggered', foreignAlert({ latitude: HOME.latitude + 0.11 }));
@@ -233,7 +249,6 @@ describe('alert reception', () => {
       'data',
     );
     expect(far.device.notifications.shown).toHaveLength(0);
-    expect(console.log).toHaveBeenCalledWith('Demasiado lejos para mostar alerta de ayuda');
 
     far.registry.lookup(LocationService).currentLocation = {
       latitude: HOME.latitude,
@@ -388,6 +403,8 @@ describe('offer of help', () => {
       ['userInDangerID', '3'],
     ]);
     await jest.advanceTimersByTimeAsync(1000);
+    // The refusal as it came.
+    expectConsole('log', '{ roomID: 3, capacity: 3 }', 1);
     fixture.send(LOBBY_PATH, 'room_full', { roomID: 3, capacity: 3 });
     await eventually(() => answer() !== null, 'answer');
     expect(answer()).toEqual({ value: false, after: 1000 });
