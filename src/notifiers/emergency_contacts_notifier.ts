@@ -13,7 +13,7 @@ export interface EmergencyContactsStore {
   ): Promise<Record<string, unknown>[] | null>;
 }
 
-const CATEGORY_KEYS: readonly EmergencyContactsKey[] = [
+export const EMERGENCY_CONTACT_KEYS: readonly EmergencyContactsKey[] = [
   'dangerContacts',
   'unsafetyContacts',
   'suspicionContacts',
@@ -33,10 +33,16 @@ export class EmergencyContactsNotifier extends ChangeNotifier {
 
   /** Replaces each list that is stored; lists without a stored key stay as they are. */
   async loadData(): Promise<void> {
-    for (const key of CATEGORY_KEYS) {
+    for (const key of EMERGENCY_CONTACT_KEYS) {
       const maps = await this.prefs.getStringListEmergencyContacts(key);
       if (maps !== null) this[key] = EmergencyContact.contactsFromMapList(maps);
     }
+    this.notifyListeners();
+  }
+
+  /** Empties every list (the account they were kept for is gone). */
+  clear(): void {
+    for (const key of EMERGENCY_CONTACT_KEYS) this[key] = [];
     this.notifyListeners();
   }
 }

@@ -1,8 +1,9 @@
 import { Alert } from '@/notifiers/alert';
 import type { AlertHistoryStore } from '@/notifiers/alert_history_notifier';
-import type {
-  EmergencyContactsKey,
-  EmergencyContactsStore,
+import {
+  EMERGENCY_CONTACT_KEYS,
+  type EmergencyContactsKey,
+  type EmergencyContactsStore,
 } from '@/notifiers/emergency_contacts_notifier';
 import { IconDataNotifier, type IconChoiceStore } from '@/notifiers/icon_data_notifier';
 import { ICON_SLOTS, iconIndexKey, iconIndexSelectedKey } from '@/notifiers/icon_table';
@@ -123,6 +124,7 @@ export class SharedPrefManager
       ...(Object.keys(DEFAULT_MESSAGES) as MessageKey[]),
       ...ICON_SLOTS.flatMap((slot) => [iconIndexKey(slot), iconIndexSelectedKey(slot)]),
       BACKGROUND_IMAGE_PATH,
+      ...EMERGENCY_CONTACT_KEYS,
     ];
     for (const key of keys) await this.store.remove(key);
   }

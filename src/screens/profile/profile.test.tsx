@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { User } from '@/models/user';
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
+import { EmergencyContactsNotifier } from '@/notifiers/emergency_contacts_notifier';
 import { IconDataNotifier } from '@/notifiers/icon_data_notifier';
 import { AVAILABLE_ICONS } from '@/notifiers/icon_table';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
@@ -302,7 +303,8 @@ describe('"Eliminar cuenta"', () => {
       .seed('locationMessage', 'string', 'Voy a casa')
       .seed('iconIndex2', 'int', 10)
       .seed('iconIndexSelected2', 'int', 10)
-      .seed('backgroundImagePath', 'string', BACKGROUND);
+      .seed('backgroundImagePath', 'string', BACKGROUND)
+      .seed('dangerContacts', 'stringList', ['{"name":"Luis","number":"5512345678"}']);
     device.documents.put(BACKGROUND);
     return device;
   }
@@ -346,7 +348,8 @@ describe('"Eliminar cuenta"', () => {
       0, 0, 0,
     ]);
     expect(prefs.peek('alertHistory') ?? []).toEqual([]);
-    for (const key of ['dangerMessage', 'locationMessage', 'iconIndex2', 'backgroundImagePath']) {
+    const kept = ['dangerMessage', 'locationMessage', 'iconIndex2', 'backgroundImagePath'];
+    for (const key of [...kept, 'dangerContacts']) {
       expect([key, prefs.raw.has(key)]).toEqual([key, false]);
     }
     expect(prefs.peek('iconIndexSelected2') ?? 2).toBe(2);
@@ -358,6 +361,7 @@ describe('"Eliminar cuenta"', () => {
     const history = registry.lookup(AlertHistoryNotifier);
     expect([history.alerts, history.sentAlerts, history.receivedAlerts]).toEqual([[], 0, 0]);
     expect(registry.lookup(IconDataNotifier).selectedIcons).toEqual(AVAILABLE_ICONS.slice(0, 4));
+    expect(registry.lookup(EmergencyContactsNotifier).dangerContacts).toEqual([]);
 
     const signIn = await fetch(`${backend.url}/users/loginUser`, {
       method: 'POST',

@@ -1,4 +1,5 @@
 import { AlertHistoryNotifier } from '@/notifiers/alert_history_notifier';
+import { EmergencyContactsNotifier } from '@/notifiers/emergency_contacts_notifier';
 import { IconDataNotifier } from '@/notifiers/icon_data_notifier';
 import { ICON_SLOTS } from '@/notifiers/icon_table';
 import { UserProfileNotifier } from '@/notifiers/user_profile_notifier';
@@ -32,7 +33,8 @@ export async function deleteAccount(token: string, password: string): Promise<De
 
 /**
  * What the phone kept for an account that is gone: the alert history and counters, the messages,
- * the icon choices, the stealth background and a photo picked on the profile. (Leaving the alert
+ * the emergency contacts, the icon choices, the stealth background and a photo picked on the
+ * profile. (Leaving the alert
  * network and forgetting the signed-in user is the alert session's sign-out.)
  */
 export async function forgetAccountData(context: NavigatorContext): Promise<void> {
@@ -44,4 +46,5 @@ export async function forgetAccountData(context: NavigatorContext): Promise<void
   const icons = registry.lookup(IconDataNotifier);
   for (const slot of ICON_SLOTS) icons.selectIndex(slot, slot);
   await registry.lookup(SharedPrefManager).forgetChoices(registry.device.documents);
+  registry.lookup(EmergencyContactsNotifier).clear();
 }
