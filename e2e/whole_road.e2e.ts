@@ -173,6 +173,8 @@ describe('the whole road', () => {
       await drawerShown(ana, 'stealth-drawer');
       await anaDrawer.getByText('Dejar de emitir posicion', { exact: true }).click();
       await anaDrawer.getByText('Conectado', { exact: true }).waitFor();
+      // The help-coming message has had its time on screen by now; the picture waits it out.
+      await ana.getByText('¡Ayuda en camino!').waitFor({ state: 'hidden' });
       await shot(ana, 'ana_fin_del_peligro');
 
       const over = beto.getByText('¡Ahora todo marcha bien!', { exact: true });
