@@ -27,11 +27,12 @@ async function next(page: Page) {
 }
 
 const PHOTO = 'assets/images/user_logo.png';
-const stamp = Date.now().toString(36);
+// Fixed names, so the profile's picture reads the same every run: the runner's backend starts
+// empty each time.
 const ACCOUNT = {
   name: 'Lucía Fernández',
-  username: `lucia_${stamp}`,
-  email: `lucia.${stamp}@example.test`,
+  username: 'lucia_fernandez',
+  email: 'lucia.fernandez@example.test',
   password: 'clave segura 7',
   carModel: 'Chevrolet Aveo',
   plaque: 'LUC-2024',
@@ -128,12 +129,12 @@ describe('accounts', () => {
   it('deletes the account from the profile, behind its password', async () => {
     const account = {
       name: 'Marta Gil',
-      email: `marta.${stamp}@example.test`,
+      email: 'marta.gil@example.test',
       password: 'otra clave 3',
     };
     const form = new FormData();
     const fields = {
-      username: `marta_${stamp}`,
+      username: 'marta_gil',
       email: account.email,
       password: account.password,
       name: account.name,

@@ -226,6 +226,8 @@ describe('lobby', () => {
       peer.raise(2);
       await page.waitForTimeout(1500);
       assert.equal(await banner.count(), 0);
+      // Ended, or the backend would send it to the next test's phones around HOME.
+      peer.end();
     } finally {
       peer.close();
       await context.close();

@@ -143,7 +143,15 @@ describe('a backend that goes away and comes back', () => {
       await ana.waitForTimeout(400);
       await screenshot(ana, 'no_signal_drawer');
       await beto.waitForTimeout(4000);
-      await screenshot(beto, 'position_age');
+      await screenshot(beto, 'position_age', {
+        masks: [
+          {
+            locator: age,
+            reason:
+              'the seconds since the last fix run on the real clock (the text is checked above)',
+          },
+        ],
+      });
 
       // Found again: both lines go.
       await anaPhone.setGeolocation({

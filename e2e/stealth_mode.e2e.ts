@@ -7,6 +7,8 @@ import sharp from 'sharp';
 import {
   ANA,
   drawerShown,
+  HOME,
+  KM_OF_LATITUDE,
   newPhone,
   screenshot,
   signIn,
@@ -16,6 +18,10 @@ import {
 } from '../tooling/browser';
 
 const browser = sharedBrowser();
+
+// A town of its own, 100 km north of where the other browser tests raise their alerts: a phone
+// that switches on near a running alert is sent it, and its banner would cover these pictures.
+const TOWN = { latitude: HOME.latitude + 100 * KM_OF_LATITUDE, longitude: HOME.longitude };
 
 const stealthPage = (page: Page) => page.getByTestId('lobby-page-1');
 
@@ -53,6 +59,7 @@ function seaPicture(): Promise<Buffer> {
 describe('stealth page', () => {
   it('raises an alert from the floating button and ends it from its drawer', async () => {
     const context = await newPhone(browser(), {
+      geolocation: TOWN,
       storage: { locationPermissionGranted: stored('bool', true) },
     });
     try {
@@ -91,6 +98,7 @@ describe('stealth page', () => {
 
   it('hides behind a picked picture, kept for the next visit, until it is removed', async () => {
     const context = await newPhone(browser(), {
+      geolocation: TOWN,
       storage: { locationPermissionGranted: stored('bool', true) },
     });
     try {

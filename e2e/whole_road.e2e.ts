@@ -35,7 +35,7 @@ let step = 0;
 /** One picture of the road, numbered in the order the steps happen. */
 function shot(page: Page, name: string): Promise<void> {
   step += 1;
-  return screenshot(page, `${String(step).padStart(2, '0')}_${name}`, 'road');
+  return screenshot(page, `${String(step).padStart(2, '0')}_${name}`, { folder: 'road' });
 }
 
 const lobbyPage = (page: Page) => page.getByTestId('lobby-page-0');
@@ -73,6 +73,9 @@ describe('the whole road', () => {
   it('takes one alert from Ana to Beto and back, on two app pages', async () => {
     const storage = { locationPermissionGranted: stored('bool', true) };
     const anaPhone = await newPhone(browser(), { geolocation: ANA_AT, storage });
+    // Ana's clock starts at a set moment and runs on from there, so the time her history gives
+    // the alert reads the same in every run's picture.
+    await anaPhone.clock.install({ time: new Date(2026, 11, 21, 9, 30) });
     const betoPhone = await newPhone(browser(), { geolocation: BETO_AT, storage });
     try {
       const ana = await online(anaPhone, ANA);
@@ -170,6 +173,8 @@ describe('the whole road', () => {
       await drawerShown(ana, 'stealth-drawer');
       await anaDrawer.getByText('Dejar de emitir posicion', { exact: true }).click();
       await anaDrawer.getByText('Conectado', { exact: true }).waitFor();
+      // The help-coming message has had its time on screen by now; the picture waits it out.
+      await ana.getByText('¡Ayuda en camino!').waitFor({ state: 'hidden' });
       await shot(ana, 'ana_fin_del_peligro');
 
       const over = beto.getByText('¡Ahora todo marcha bien!', { exact: true });

@@ -1,11 +1,19 @@
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
+
+import { compare, decode, writePicture, type Region } from './pixels';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8099';
 export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:3100';
@@ -42,6 +50,9 @@ export async function launch(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A tile repainted in part can come out with other edge pixels than one painted whole (a
+      // rounded corner over a picture, say), so screenshots would depend on what was drawn before.
+      '--disable-partial-raster',
     ],
   });
 }
@@ -92,19 +103,123 @@ export async function waitForPath(page: Page, path: string, timeout = 15000): Pr
 
 const OUT = join('e2e', 'out');
 
+/** A part of a screenshot left out of its comparison, and why it cannot hold still. */
+export interface Mask {
+  locator: Locator;
+  reason: string;
+}
+
+export interface ShotOptions {
+  /** The folder under docs/ that keeps the reference copy; docs/screenshots unless told. */
+  folder?: string;
+  masks?: Mask[];
+}
+
+/** Shots that differed from their docs copy in the running test, reported after it. */
+let differing: string[] = [];
+
+/** How long the page must hold still before a shot counts: three equal pictures 120 ms apart. */
+const STILL_PICTURES = 3;
+const STILL_GAP_MS = 120;
+const STILL_TIMEOUT_MS = 15_000;
+
 /**
- * Saves a screenshot under e2e/out; with UPDATE_SCREENSHOTS=1 also under docs/<folder>
- * (docs/screenshots unless told).
+ * A picture of the page once it holds still: fonts loaded, images decoded, and the same pixels
+ * shot after shot, so a transition, a spring or a drawing in progress is never caught halfway.
+ * CSS transitions and animations are run to their end and the text caret is hidden while
+ * shooting (a blinking caret would decide the picture by the clock).
  */
-export async function screenshot(page: Page, name: string, folder = 'screenshots'): Promise<void> {
+async function steadyPicture(page: Page, name: string): Promise<Buffer> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      Array.from(document.images).map((image) =>
+        image.complete ? undefined : image.decode().catch(() => undefined),
+      ),
+    );
+  });
+  const shoot = () => page.screenshot({ animations: 'disabled', caret: 'hide' });
+  const deadline = Date.now() + STILL_TIMEOUT_MS;
+  let last = await shoot();
+  let same = 1;
+  while (same < STILL_PICTURES) {
+    if (Date.now() > deadline) {
+      throw new Error(`${name}: the page did not hold still for ${STILL_TIMEOUT_MS} ms`);
+    }
+    await page.waitForTimeout(STILL_GAP_MS);
+    const next = await shoot();
+    same = next.equals(last) ? same + 1 : 1;
+    last = next;
+  }
+  return last;
+}
+
+async function maskedRegions(page: Page, masks: readonly Mask[]): Promise<Region[]> {
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const regions: Region[] = [];
+  for (const mask of masks) {
+    for (const found of await mask.locator.all()) {
+      const box = await found.boundingBox();
+      if (!box) continue;
+      const x = Math.max(0, Math.floor(box.x));
+      const y = Math.max(0, Math.floor(box.y));
+      regions.push({
+        x,
+        y,
+        width: Math.min(viewport.width, Math.ceil(box.x + box.width)) - x,
+        height: Math.min(viewport.height, Math.ceil(box.y + box.height)) - y,
+      });
+    }
+  }
+  return regions;
+}
+
+/**
+ * Shoots the page once it holds still, saves the picture under e2e/out and compares it pixel
+ * for pixel with its copy in docs/<folder>. A difference fails the running test (after it has
+ * run on, so every differing picture of it is named) and leaves `<name>.diff.png` beside the
+ * picture: the differing pixels in red, masked parts in blue. With UPDATE_SCREENSHOTS=1 the docs
+ * copy is written instead.
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  { folder = 'screenshots', masks = [] }: ShotOptions = {},
+): Promise<void> {
   const out = folder === 'screenshots' ? OUT : join(OUT, folder);
   mkdirSync(out, { recursive: true });
   const file = join(out, `${name}.png`);
-  await page.screenshot({ path: file });
+  const diffFile = join(out, `${name}.diff.png`);
+  const picture = await steadyPicture(page, name);
+  const regions = await maskedRegions(page, masks);
+  writeFileSync(file, picture);
+  rmSync(diffFile, { force: true });
+  const reference = join('docs', folder, `${name}.png`);
   if (process.env.UPDATE_SCREENSHOTS === '1') {
     mkdirSync(join('docs', folder), { recursive: true });
-    copyFileSync(file, join('docs', folder, `${name}.png`));
+    copyFileSync(file, reference);
+    return;
   }
+  const label = join(folder, name);
+  if (!existsSync(reference)) {
+    differing.push(`${label}: no ${reference} to compare with (UPDATE_SCREENSHOTS=1 writes it)`);
+    return;
+  }
+  const result = compare(await decode(picture), await decode(reference), regions);
+  if (result.count === 0) return;
+  if (result.diff) await writePicture(diffFile, result.diff);
+  differing.push(
+    `${label}: ${result.count} pixels differ from ${reference}` +
+      (result.sizes ? ` (${result.sizes})` : ` (see ${diffFile})`),
+  );
+}
+
+/** Fails the test that just ran if any of its screenshots differed from its docs copy. */
+function reportDifferingShots(): void {
+  if (differing.length === 0) return;
+  const found = differing;
+  differing = [];
+  throw new Error(`screenshots differ:\n${found.join('\n')}`);
 }
 
 /** One browser for a test file, opened before its tests and closed after them. */
@@ -113,6 +228,7 @@ export function sharedBrowser(): () => Browser {
   before(async () => {
     browser = await launch();
   });
+  afterEach(reportDifferingShots);
   after(async () => {
     await browser?.close();
   });
@@ -219,6 +335,8 @@ export function alertOf(
 /**
  * The user in danger, scripted as another phone: signed in over REST, on both channels with its
  * session. It raises an alert, streams its position every second and owns the alert's room.
+ * The position holds still: a marker that crept on by the clock would make the helper's map
+ * picture depend on how many seconds the test took to get there.
  */
 export async function userInDanger(account: DemoAccount) {
   const { user, token } = await signInOverApi(account);
@@ -233,7 +351,7 @@ export async function userInDanger(account: DemoAccount) {
   return {
     user,
     heard,
-    /** Raises an alert `km` kilometres north of the helper, then moves a little every second. */
+    /** Raises an alert `km` kilometres north of the helper, then sends that spot every second. */
     async raise(km: number) {
       const at = { latitude: HOME.latitude + km * KM_OF_LATITUDE, longitude: HOME.longitude };
       lobby.emit('user_in_danger', alertOf(user, lobby.id, at, 'Nissan Versa'));
@@ -244,12 +362,10 @@ export async function userInDanger(account: DemoAccount) {
         roomID: user.id,
         userA_id: user.id,
       });
-      let step = 0;
       stream = setInterval(() => {
-        step += 1;
         lobby.emit('update_location', {
           userID: user.id,
-          latitude: at.latitude + step * 0.00001,
+          latitude: at.latitude,
           longitude: at.longitude,
         });
       }, 1000);
