@@ -32,6 +32,7 @@ import { signedInAccounts } from './accounts';
 import { ClientProcess } from './client_process';
 import { alertPayload, type ClientPlan, type FromClients } from './fanout_clients';
 import { spreadMain } from './fanout_spread';
+import { argReader } from './args';
 
 // Every process started here inherits this limit on open descriptors (20,000 where this was
 // written). A node needs one per phone and some of its own; HAProxy two per phone (the phone's
@@ -60,25 +61,8 @@ interface Args {
 }
 
 function parseArgs(argv: string[]): Args {
-  const value = (name: string) => {
-    const at = argv.indexOf(name);
-    return at === -1 ? undefined : argv[at + 1];
-  };
-  const whole = (name: string, fallback: number, min: number, max: number) => {
-    const raw = value(name);
-    const n = raw === undefined ? fallback : Number(raw);
-    if (!Number.isInteger(n) || n < min || n > max) {
-      throw new Error(`${name} must be a whole number from ${min} to ${max}`);
-    }
-    return n;
-  };
-  const clients = (value('--clients') ?? '1000').split(',').map((part) => {
-    const n = Number(part.replace(/_/g, ''));
-    if (!Number.isInteger(n) || n < 1 || n > 100_000) {
-      throw new Error('--clients takes whole numbers from 1 to 100000, separated by commas');
-    }
-    return n;
-  });
+  const { whole, counts } = argReader(argv);
+  const clients = counts('--clients', '1000', 100_000);
   return {
     clients,
     nodes: whole('--nodes', 1, 1, 16),

@@ -22,6 +22,7 @@ import { flushRedis, freshPostgres, SERVICES } from '../../server/test/support/s
 import { signedInAccounts } from './accounts';
 import { ClientProcess } from './client_process';
 import type { ClientPlan, FromClients } from './fanout_clients';
+import { argReader } from './args';
 
 const limit = (flag: string) =>
   Number(execSync(`ulimit ${flag}`, { shell: '/bin/sh' }).toString().trim()) || 1024;
@@ -46,25 +47,8 @@ interface Args {
 }
 
 function parseArgs(argv: string[]): Args {
-  const value = (name: string) => {
-    const at = argv.indexOf(name);
-    return at === -1 ? undefined : argv[at + 1];
-  };
-  const whole = (name: string, fallback: number, min: number, max: number) => {
-    const raw = value(name);
-    const n = raw === undefined ? fallback : Number(raw);
-    if (!Number.isInteger(n) || n < min || n > max) {
-      throw new Error(`${name} must be a whole number from ${min} to ${max}`);
-    }
-    return n;
-  };
-  const clients = (value('--clients') ?? '10000,30000,57000').split(',').map((part) => {
-    const n = Number(part.replace(/_/g, ''));
-    if (!Number.isInteger(n) || n < 1 || n > 200_000) {
-      throw new Error('--clients takes whole numbers from 1 to 200000, separated by commas');
-    }
-    return n;
-  });
+  const { whole, counts } = argReader(argv);
+  const clients = counts('--clients', '10000,30000,57000', 200_000);
   return {
     clients,
     nodes: whole('--nodes', 3, 1, 16),
